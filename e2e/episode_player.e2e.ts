@@ -204,6 +204,26 @@ test('a source refused with 401 is refreshed once, then the error view offers a 
   }
 });
 
+test('a stream whose every file answers 404 ends, after its one fresh source, in the error view with Retry', async ({ page, request }) => {
+  test.setTimeout(90_000);
+  if (process.env['PLAYER_LOGS'] === '1') page.on('console', (m) => console.log(m.text()));
+  // The API and the fresh source answer; every playlist and segment of the stream is gone.
+  const header = await markOwnRequests(page, /\/media\/hls\/portrait\//);
+  await faults.add(request, { method: 'GET', path: { regex: '^/media/hls/portrait/' }, kind: 'status', status: 404, times: 1000, header });
+  await page.goto('/');
+  expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
+  await page.goto('/drama/series-long-tide/episode?episodeId=lt-e34');
+  const error = page.getByTestId('episode-player-error');
+  // One refresh, its start-up wait of 10 s, then the error view: well before a minute.
+  await expect(error).toBeVisible({ timeout: 40_000 });
+  await expect(error.getByTestId('episode-player-retry')).toBeEnabled();
+  await shot(page, 'error_404');
+  await faults.clear(request);
+  await error.getByTestId('episode-player-retry').click();
+  await expect(page.getByTestId('episode-player-stage')).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+  await expect(error).toHaveCount(0);
+});
+
 const longSeries = 'series-long-tide';
 
 test('the sidebar of a 35-episode series opens on its range, switches to 31-35 and plays episode 33', async ({ page }) => {

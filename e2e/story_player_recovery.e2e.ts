@@ -77,6 +77,40 @@ test('a segment answered with 500 ends in a fresh source for the node, which pla
   }
 });
 
+test('a stream whose every file answers 404 ends, after its one fresh source, in the error screen with Retry', async ({ page, request }) => {
+  test.setTimeout(120_000);
+  const videos = countVideoRequests(page);
+  // The API and the fresh source answer, and every playlist and segment of the stream is gone.
+  const header = await markOwnRequests(page, /\/media\/hls\/sample\//);
+  await faults.add(request, { method: 'GET', path: { regex: '^/media/hls/sample/' }, kind: 'status', status: 404, times: 1_000, header });
+  try {
+    const viewer = await newViewer(request);
+    await saveProgressAt(request, viewer, orchard, 'go-gate', ['go-gate']);
+    await page.goto('/');
+    expect(await signIn(page, viewer.email, viewer.password)).toBe('authenticated');
+    await passWelcomeGift(page);
+    await openFromHome(page);
+    const player = page.getByTestId('story-player-page');
+    await expect(player).toHaveAttribute('data-node', 'go-gate', { timeout: 15_000 });
+    const error = page.getByTestId('story-player-playback-error');
+    await expect(error).toBeVisible({ timeout: 60_000 });
+    // The page did ask for a fresh source before it gave up.
+    expect(videos.get('go-gate') ?? 0).toBeGreaterThan(1);
+    const retry = page.getByTestId('story-player-retry');
+    // Retry while the files are still gone starts the node again, and it ends on the same screen.
+    await retry.click();
+    await expect(error).toBeVisible({ timeout: 60_000 });
+    await expect(retry).toBeEnabled();
+    await faults.clear(request);
+    // Once the files are back the player may find them by itself before the tap lands; Retry otherwise.
+    await retry.click({ timeout: 5_000 }).catch(() => undefined);
+    await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 30_000 });
+    await expect(error).toHaveCount(0);
+  } finally {
+    await faults.clear(request);
+  }
+});
+
 test('an address that expires while the node plays is renewed in place and the node plays on', async ({ page, request }) => {
   test.setTimeout(120_000);
   const videos = countVideoRequests(page);

@@ -520,6 +520,32 @@ describe('BrowserPlaybackHost errors and refresh', () => {
     expect(types()).toEqual(['error']);
   });
 
+  it('answers a play whose source already failed by loading it again, which fails again or plays', async () => {
+    const { prepare, call, types, videos } = setUp();
+    await prepare('a', { policy: { waitsToMinimizeStalling: true } });
+    const hls = FakeHls.instances[0]!;
+    const video = videos[0]!;
+    const missing = { type: 'networkError', details: 'manifestLoadError', fatal: true, response: { code: 404 } };
+    // The playlist is gone before anyone plays the session: the start must not wait for data for good.
+    hls.fire('hlsError', missing);
+    expect(types()).toEqual(['error']);
+    const first = call('play', { sessionId: 'a', positionMs: null });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(hls.sources).toHaveLength(2);
+    hls.fire('hlsError', missing);
+    await first;
+    expect(types()).toEqual(['error', 'error']);
+    expect(video.paused).toBe(true);
+    // Back again (a Retry): the source is loaded once more and this time plays.
+    const second = call('play', { sessionId: 'a', positionMs: null });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(hls.sources).toHaveLength(3);
+    video.readyState = 3;
+    video.dispatch('canplay');
+    await second;
+    expect(video.paused).toBe(false);
+  });
+
   it('on a 403 asks the app for a fresh source and swaps it in place under the old id', async () => {
     const answers = ['https://cdn.test/a/master.m3u8?sig=2', 'https://other.test/a/master.m3u8?sig=3'];
     const callApp = vi.fn((_m: string, _a: Record<string, unknown>) =>

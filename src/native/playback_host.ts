@@ -183,6 +183,8 @@ interface Layer {
   deferredStart: { readonly positionMs: unknown; readonly timer: Timer } | undefined;
   /** Ends the start in progress without playing: its source failed or the layer is gone. */
   abandonStart: (() => void) | undefined;
+  /** Its source failed since the last start: the next start loads it again instead of waiting on it. */
+  failed: boolean;
   mediaRecoveries: number;
   positionTimer: Timer | undefined;
   readonly stops: (() => void)[];
@@ -567,6 +569,9 @@ export class BrowserPlaybackHost {
     const video = layer.video;
     if (typeof positionMs === 'number' && Number.isFinite(positionMs)) video.currentTime = Math.max(0, positionMs) / 1000;
     layer.prerolling = false;
+    // A source that failed before this start (while it was prepared, or before a Retry) loads nothing
+    // more: waiting on it would never end. It is loaded again, so it plays, or fails again and says so.
+    if (layer.failed) this.reloadFailedSource(record, layer);
     this.startLoading(layer);
     video.muted = record.volume === 0;
     video.volume = record.volume;
@@ -795,6 +800,7 @@ export class BrowserPlaybackHost {
       promotedWithFrame: false,
       deferredStart: undefined,
       abandonStart: undefined,
+      failed: false,
       mediaRecoveries: 0,
       positionTimer: undefined,
       stops: [],
@@ -929,6 +935,7 @@ export class BrowserPlaybackHost {
       hls.recoverMediaError();
       return;
     }
+    layer.failed = true;
     this.emit(record, 'error', { message: hlsErrorMessage(data) });
   }
 
@@ -995,6 +1002,20 @@ export class BrowserPlaybackHost {
     hls.stopLoad();
     hls.loadSource(record.source.playUrl);
     layer.loading = layer.loading || layer.started;
+  }
+
+  private reloadFailedSource(record: SessionRecord, layer: Layer): void {
+    layer.failed = false;
+    layer.mediaRecoveries = 0;
+    const hls = layer.hls;
+    if (hls === null) {
+      layer.video.src = record.source.playUrl;
+      return;
+    }
+    hls.stopLoad();
+    layer.loading = false;
+    layer.manifestParsed = false;
+    hls.loadSource(record.source.playUrl);
   }
 
   private startLoading(layer: Layer): void {
@@ -1112,6 +1133,7 @@ export class BrowserPlaybackHost {
     on('error', () => {
       if (layer.hls !== null) return;
       const code = video.error?.code;
+      layer.failed = true;
       this.emit(record, 'error', { message: code === 2 ? 'network error loading media' : `media error (code ${code ?? 'unknown'})` });
     });
   }

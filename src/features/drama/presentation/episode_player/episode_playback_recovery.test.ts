@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { PlaybackMetrics } from '../../../../core/metrics/playback_metrics.ts';
-import { playing, setUp, ep, logs, useEpisodePlaybackTestClock } from './episode_playback_test_support.ts';
+import { deferred, playing, setUp, ep, logs, useEpisodePlaybackTestClock } from './episode_playback_test_support.ts';
 
 useEpisodePlaybackTestClock();
 
@@ -33,6 +33,43 @@ describe('EpisodePlaybackRecovery: one fresh source per episode', () => {
     expect(logs).toContain('[EpisodePlayerPageV2] Retrying with fresh token after playback error: network');
     expect(controller.state.error).toBeDefined();
     failed.mockRestore();
+  });
+  it('keeps the fresh session\'s failure on screen when it fails while starting and its start never answers', async () => {
+    const { playback, controller, port, bridge, emit, id } = await playing();
+    const missing = 'network error loading manifest (manifestLoadError) status 404';
+    // The fresh session's files are gone too: it fails before its begin, and its play never answers.
+    const attach = bridge.attach.bind(bridge);
+    bridge.attach = async (sessionId) => {
+      await attach(sessionId);
+      if (sessionId !== id) emit('error', sessionId, { message: missing });
+    };
+    const stuck = deferred<void>();
+    bridge.play = () => stuck.promise;
+    emit('error', id, { message: missing });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(port.refreshed).toHaveLength(1);
+    expect(playback.activeSessionId).not.toBe(id);
+    // Its begin put the cover and spinner back.
+    expect(controller.state.error).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(controller.state.error).toBe(missing);
+    expect(port.refreshed).toHaveLength(1);
+    // The start that answers late changes nothing: the refresh was given up.
+    stuck.resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.state.error).toBe(missing);
+  });
+  it('shows a failure of the fresh session that its begin cleared once the refresh answers', async () => {
+    const { controller, port, bridge, emit, id } = await playing();
+    const attach = bridge.attach.bind(bridge);
+    bridge.attach = async (sessionId) => {
+      await attach(sessionId);
+      if (sessionId !== id) emit('error', sessionId, { message: 'network error 404' });
+    };
+    emit('error', id, { message: 'network error 404' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(port.refreshed).toHaveLength(1);
+    expect(controller.state.error).toBe('network error 404');
   });
   it('turns a startup timeout with the retry spent into the error view', async () => {
     const { playback, controller, port } = setUp();

@@ -4,6 +4,11 @@
  * or the refresh failed, the failure is put into the controller so the error view offers Retry
  * instead of a spinner that never ends. A sign-in failure of a signed-out viewer ends the guest
  * preview instead.
+ *
+ * While the refresh runs, further reports are not retried, but they are not lost either: a failure of the
+ * fresh session (its mount starts it) stays on the controller even when the fresh session's begin cleared
+ * it, and a start-up time-out of the begun fresh session ends the refresh as failed, whether or not the
+ * refresh itself has answered.
  */
 import { debugPrint } from '../../../../core/diagnostics/debug_print.ts';
 import { PlaybackMetrics } from '../../../../core/metrics/playback_metrics.ts';
@@ -33,11 +38,18 @@ export interface EpisodePlaybackRecoveryHost {
   beginPreparedSessionPlayback(session: PreparedPlaybackSession, nodeId: string, positionMs: number | undefined, trace: PlaybackStartTrace): Promise<void>;
 }
 
+/** One refresh in flight: how far the fresh session got, and the last failure reported for it. */
+interface RecoveryRun {
+  mounted: boolean;
+  begun: boolean;
+  failure: string | undefined;
+}
+
 export class EpisodePlaybackRecovery {
   /** The episode the retry count belongs to, and how many fresh sources it has had. */
   retryEpisodeId: string | undefined;
   retryCount = 0;
-  private readonly recovering = new Set<string>();
+  private readonly recovering = new Map<string, RecoveryRun>();
 
   constructor(private readonly host: EpisodePlaybackRecoveryHost) {}
 
@@ -52,7 +64,12 @@ export class EpisodePlaybackRecovery {
   async handlePlaybackError(text: string, reported: boolean): Promise<void> {
     const host = this.host;
     const episodeId = host.currentEpisodeId();
-    if (!host.isMounted() || episodeId === undefined || this.recovering.has(episodeId)) return;
+    if (!host.isMounted() || episodeId === undefined) return;
+    const running = this.recovering.get(episodeId);
+    if (running !== undefined) {
+      this.noteFailureDuringRefresh(episodeId, running, text);
+      return;
+    }
     if (!host.isSignedIn() && isAuthPlaybackError(text)) {
       host.showGuestPreviewEnded();
       return;
@@ -72,7 +89,8 @@ export class EpisodePlaybackRecovery {
       return;
     }
     this.retryCount = 1;
-    this.recovering.add(episodeId);
+    const run: RecoveryRun = { mounted: false, begun: false, failure: undefined };
+    this.recovering.set(episodeId, run);
     const episode = host.currentEpisode();
     const nodeId = episode === undefined ? episodeId : host.nodeIdOf(episode);
     const positionMs = host.controller.state.position;
@@ -85,16 +103,30 @@ export class EpisodePlaybackRecovery {
     try {
       refreshed = await registry.refresh(episodeId, {
         isCurrent: stillCurrent,
-        onPrepared: (session) => host.mountPreparedSession(session, episodeId),
-        onBeforeNativePreroll: (session) => host.beginPreparedSessionPlayback(session, nodeId, positionMs, PlaybackStartTrace.recover(host.now)),
+        onPrepared: (session) => {
+          run.mounted = true;
+          return host.mountPreparedSession(session, episodeId);
+        },
+        onBeforeNativePreroll: (session) => {
+          run.begun = true;
+          return host.beginPreparedSessionPlayback(session, nodeId, positionMs, PlaybackStartTrace.recover(host.now));
+        },
         positionMs,
       });
     } catch (error) {
       failure = error;
-    } finally {
-      this.recovering.delete(episodeId);
     }
-    if (refreshed !== undefined) return;
+    // A run given up on (its fresh session timed out) has already shown its failure.
+    if (this.recovering.get(episodeId) !== run) return;
+    this.recovering.delete(episodeId);
+    if (refreshed !== undefined) {
+      // The fresh session failed while it started, and its begin cleared that failure from the controller.
+      const lost = run.failure;
+      if (lost !== undefined && stillCurrent() && host.controller.state.error === undefined && !host.controller.hasShownFirstFrame) {
+        host.controller.failExternalPlayback(lost);
+      }
+      return;
+    }
     if (failure === undefined) {
       // The session keeps a failed refresh as its error state instead of throwing it.
       const state = registry.currentStateFor(episodeId);
@@ -104,4 +136,24 @@ export class EpisodePlaybackRecovery {
     void PlaybackMetrics.instance.recordTokenRefreshFailed({ dramaId: host.dramaId, nodeId, reason: playbackFailureCategory(failure), source: 'episode' });
     showFailure();
   }
+
+  /**
+   * A report while the episode's refresh runs. A failure of the fresh session is kept for when the
+   * refresh answers; a start-up time-out once it was begun means it had its time and did not start, so
+   * the refresh is given up and the failure shown now (Retry starts the episode again).
+   */
+  private noteFailureDuringRefresh(episodeId: string, run: RecoveryRun, text: string): void {
+    if (!run.mounted) return;
+    if (text !== STARTUP_TIMEOUT) {
+      run.failure = text;
+      return;
+    }
+    if (!run.begun) return;
+    const host = this.host;
+    // Shown while the run is still registered, so the controller's error callback lands here and stops.
+    if (host.controller.state.error === undefined && !host.controller.hasShownFirstFrame) host.controller.failExternalPlayback(run.failure ?? text);
+    this.recovering.delete(episodeId);
+  }
 }
+
+const STARTUP_TIMEOUT = 'startup_timeout';

@@ -1,8 +1,13 @@
 /**
  * `PlayerPlaybackRecovery`: a retriable failure of the playing node ("network", "timeout", "401", …, so a
  * start-up time-out and an expired token too) refreshes the node's session once per report and resumes at
- * the position it held; reports that come during a refresh are dropped; a guest's auth failure ends the
- * preview instead. What is logged of the failure passes the telemetry rule.
+ * the position it held; a guest's auth failure ends the preview instead. What is logged of the failure
+ * passes the telemetry rule.
+ *
+ * Reports that come during a refresh start nothing more, but a failure of the fresh session is not lost:
+ * when its begin cleared the error from the controller the failure goes back there once the refresh
+ * answers, and a start-up time-out of the begun fresh session gives the refresh up and shows the failure,
+ * so the error overlay offers Retry instead of a spinner that never ends.
  */
 import { debugPrint } from '../../../../core/diagnostics/debug_print.ts';
 import { PlaybackMetrics } from '../../../../core/metrics/playback_metrics.ts';
@@ -26,29 +31,48 @@ export interface PlayerPlaybackRecoveryHost {
   beginPreparedSessionPlayback(session: PreparedPlaybackSession, nodeId: string, position: number | undefined, trace: PlaybackStartTrace): Promise<void>;
 }
 
+/** One refresh in flight: how far the fresh session got, and the last failure reported for it. */
+interface RecoveryRun {
+  mounted: boolean;
+  begun: boolean;
+  failure: string | undefined;
+}
+
 export class PlayerPlaybackRecovery {
-  private isRecovering = false;
+  private running: RecoveryRun | undefined;
 
   constructor(private readonly host: PlayerPlaybackRecoveryHost) {}
 
   async handlePlaybackError(text: string): Promise<void> {
-    if (!this.host.isMounted() || this.isRecovering) return;
+    if (!this.host.isMounted()) return;
+    if (this.running !== undefined) {
+      this.noteFailureDuringRefresh(this.running, text);
+      return;
+    }
     if (this.host.showLoginPromptForAuthPlaybackFailure(text)) return;
     if (!isRetriablePlaybackError(text)) return;
     const state = this.host.playerState();
     const registry = this.host.registry();
     if (state.type !== 'playing' || registry === undefined) return;
     const node = state.node;
-    this.isRecovering = true;
+    const run: RecoveryRun = { mounted: false, begun: false, failure: undefined };
+    this.running = run;
     const position = this.host.playerController().state.position;
     const { dramaId } = this.host;
     debugPrint(`[PlayerPageV2] Refreshing current session after playback error: ${safeErrorReason(text)}`);
     // Playback metrics are app-wide and send through their own sink: these records outlive the page safely.
     void PlaybackMetrics.instance.recordTokenRefreshStarted({ dramaId, nodeId: node.id, source: 'interactive' }).catch(() => undefined);
+    let refreshed: PreparedPlaybackSession | undefined;
     try {
-      await registry.refresh(node.id, {
-        onPrepared: (session) => this.host.mountPreparedSession(session),
-        onBeforeNativePreroll: (session) => this.host.beginPreparedSessionPlayback(session, node.id, position, PlaybackStartTrace.recover(this.host.now)),
+      refreshed = await registry.refresh(node.id, {
+        onPrepared: (session) => {
+          run.mounted = true;
+          return this.host.mountPreparedSession(session);
+        },
+        onBeforeNativePreroll: (session) => {
+          run.begun = true;
+          return this.host.beginPreparedSessionPlayback(session, node.id, position, PlaybackStartTrace.recover(this.host.now));
+        },
         positionMs: position,
       });
     } catch (error) {
@@ -56,7 +80,33 @@ export class PlayerPlaybackRecovery {
         .recordTokenRefreshFailed({ dramaId, nodeId: node.id, reason: safeErrorReason(error), source: 'interactive' })
         .catch(() => undefined);
     } finally {
-      this.isRecovering = false;
+      if (this.running === run) this.running = undefined;
+    }
+    // The fresh session failed while it started, and its begin cleared that failure from the controller.
+    const lost = run.failure;
+    const controller = this.host.playerController();
+    if (refreshed !== undefined && lost !== undefined && this.host.isMounted() && controller.nativeSessionId === refreshed.sessionId) {
+      if (controller.state.error === undefined && !controller.hasShownFirstFrame) controller.failExternalPlayback(lost);
     }
   }
+
+  /**
+   * A report while a refresh runs. A failure of the fresh session is kept for when the refresh answers; a
+   * start-up time-out once it was begun means it had its time and did not start, so the refresh is given
+   * up and the failure shown now (the overlay's Retry starts the node again).
+   */
+  private noteFailureDuringRefresh(run: RecoveryRun, text: string): void {
+    if (!run.mounted) return;
+    if (text !== STARTUP_TIMEOUT) {
+      run.failure = text;
+      return;
+    }
+    if (!run.begun) return;
+    const controller = this.host.playerController();
+    // Shown while the run is still held, so the controller's error callback lands here and stops.
+    if (controller.state.error === undefined && !controller.hasShownFirstFrame) controller.failExternalPlayback(run.failure ?? text);
+    if (this.running === run) this.running = undefined;
+  }
 }
+
+const STARTUP_TIMEOUT = 'startup_timeout';
