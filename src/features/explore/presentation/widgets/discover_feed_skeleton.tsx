@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { LoadingPlaceholder, SkeletonBox } from '../../../../core/components/loading_placeholder.tsx';
 
@@ -15,10 +15,26 @@ export function feedSkeletonRows(width: number, viewportHeight: number, columns:
 const windowSize = (): { width: number; height: number } =>
   typeof window === 'undefined' ? { width: 390, height: 844 } : { width: window.innerWidth, height: window.innerHeight };
 
+/**
+ * The height the skeleton has to fill where its scroll view is not measured yet (drawn in the feed's place
+ * before the feed's own scroll view is there): from its top to the bottom of the box that clips it (the
+ * page's scroll box, above the tab bar), not the whole window's.
+ */
+function visibleHeightBelow(element: HTMLElement): number | undefined {
+  const top = element.getBoundingClientRect().top;
+  for (let box = element.parentElement; box !== null; box = box.parentElement) {
+    const overflow = getComputedStyle(box).overflowY;
+    if (overflow === 'visible' || box.clientHeight <= 0) continue;
+    const height = box.getBoundingClientRect().top + box.clientHeight - top;
+    return height > 0 ? height : undefined;
+  }
+  return undefined;
+}
+
 export interface FeedSkeletonProps {
   readonly columns: number;
   readonly compact?: boolean;
-  /** The scroll view's width and height; the window's until it is measured. */
+  /** The scroll view's width and height; until it is measured, the window's width and the height below the skeleton's top. */
   readonly width?: number | undefined;
   readonly viewportHeight?: number | undefined;
 }
@@ -26,10 +42,17 @@ export interface FeedSkeletonProps {
 /** The feed's placeholder columns: while the feed (or its code) loads, and below the tiles while the next page does. */
 export function FeedSkeleton({ columns, compact = false, width, viewportHeight }: FeedSkeletonProps): ReactNode {
   const l10n = useAppLocalizations();
+  const element = useRef<HTMLDivElement>(null);
+  const [placed, setPlaced] = useState<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    // Before the first paint: the window's height counts the app bar and the tab bar too.
+    if (viewportHeight !== undefined || compact || element.current === null) return;
+    setPlaced(visibleHeightBelow(element.current));
+  }, [viewportHeight, compact]);
   const size = windowSize();
-  const rows = feedSkeletonRows(width ?? size.width, viewportHeight ?? size.height, columns, compact);
+  const rows = feedSkeletonRows(width ?? size.width, viewportHeight ?? placed ?? size.height, columns, compact);
   return (
-    <div role="status" aria-live="polite" aria-label={l10n.loading} data-testid="discover-skeleton" data-rows={rows}>
+    <div ref={element} role="status" aria-live="polite" aria-label={l10n.loading} data-testid="discover-skeleton" data-rows={rows}>
       <LoadingPlaceholder>
         <div style={{ display: 'flex', gap: 8, padding: compact ? '8px 0' : 0 }}>
           {Array.from({ length: columns }, (_, i) => (

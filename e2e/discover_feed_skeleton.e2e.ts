@@ -1,0 +1,36 @@
+import { expect, test } from '@playwright/test';
+import { acceptTermsBeforeLoad } from './terms_consent.ts';
+
+test.beforeEach(async ({ page }) => {
+  await acceptTermsBeforeLoad(page);
+});
+
+test("the home feed's skeleton fills the feed's own box, not the whole window", async ({ page }) => {
+  // Every full skeleton's rows as it first appears, also those drawn before the feed's scroll box is there.
+  await page.addInitScript(() => {
+    const rows: string[] = [];
+    Object.assign(window, { skeletonRows: rows });
+    new MutationObserver(() => {
+      for (const skeleton of Array.from(document.querySelectorAll<HTMLElement>('[data-testid="discover-skeleton"]'))) {
+        // The compact one below the tiles (one row, for the next page) is not the feed's placeholder.
+        if (skeleton.dataset['seen'] === '1' || skeleton.querySelector('[style*="padding: 8px 0"]') !== null) continue;
+        skeleton.dataset['seen'] = '1';
+        rows.push(skeleton.dataset['rows'] ?? '');
+      }
+    }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-rows'] });
+  });
+  await page.route(/\/api\/orvane\/discover\/feed/u, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('discover-grid')).toBeVisible();
+  const box = await page.getByTestId('discover-feed').evaluate((element) => ({ height: element.clientHeight, width: element.clientWidth }));
+  // Two columns of 390 − 24 − 8 halves; each block's height is its width ÷ 0.92.
+  const tile = (box.width - 24 - 8) / 2;
+  const expected = String(Math.ceil(box.height / (tile / 0.92)));
+  expect([box.height, expected]).toEqual([729, '4']);
+  const seen = await page.evaluate(() => (window as unknown as { skeletonRows: string[] }).skeletonRows);
+  expect(seen.length).toBeGreaterThan(0);
+  expect(new Set(seen)).toEqual(new Set([expected]));
+});
