@@ -207,6 +207,8 @@ export function createAppRuntimeApp(state: DevState): Hono {
   // Test pages any runtime token may open (a journey answers the session itself, with no live session).
   app.get('/api/app-runtime/:token/flood.html', () => html(floodPage(false)));
   app.get('/api/app-runtime/:token/flood-foreign.html', () => html(floodPage(true)));
+  // An entry that never answers (the request is held open for two minutes, then ends in a 504).
+  app.get('/api/app-runtime/:token/never.html', () => new Promise<Response>((resolve) => setTimeout(() => resolve(html('<!doctype html><title>late</title>', 504)), 120_000)));
   app.get('/__hostile/forge.html', () => html(hostilePage));
   app.get('/__hostile/busy.html', () => html(busyPage));
   app.get('/health', (c) => c.text('ok'));

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 import { clickThatEndsTheFrame } from './frame_click.ts';
 import { JourneyFaults, markOwnRequests } from './dev_faults.ts';
@@ -53,6 +53,46 @@ test('an unknown mini app shows the error view with retry and open in browser', 
   await expect(page.getByTestId('mini_app_retry')).toBeVisible();
   await expect(page.getByTestId('mini_app_open_web')).toBeVisible();
 });
+
+/** Answers this page's next mini app session with an entry of the runtime origin's test pages. */
+async function sessionWithEntry(page: Page, request: APIRequestContext, entry: string): Promise<void> {
+  const sessionPath = '/api/dramas/mini-greenhouse-run/mini-app/session';
+  const header = await markOwnRequests(page, new RegExp(`${sessionPath}(\\?|$)`));
+  const expiresAt = new Date(Date.now() + 600_000).toISOString();
+  await faults.add(request, {
+    method: 'POST',
+    path: sessionPath,
+    kind: 'status',
+    status: 200,
+    times: 1,
+    header,
+    body: {
+      releaseId: 'rel-mini-greenhouse-1',
+      entryUrl: `/api/app-runtime/${'a'.repeat(63)}/${entry}`,
+      nonce: 'entry-nonce-0123456789',
+      expiresAt,
+      playSession: { sessionId: 'ps-entry', token: 'entry-play-token', expiresAt },
+    },
+  });
+}
+
+for (const [label, entry] of [
+  ['never answers', 'never.html'],
+  ['answers 404', 'no-such-page.html'],
+] as const) {
+  test(`a mini app whose entry ${label} could not start, and says so`, async ({ page, request }) => {
+    test.setTimeout(90_000);
+    await sessionWithEntry(page, request, entry);
+    await page.goto('/drama/mini-greenhouse-run/mini-app');
+    // The load gives up after 30 s; the page never ran, so it did not "stop".
+    await expect(page.getByTestId('mini-app-error')).toBeVisible({ timeout: 45_000 });
+    await expect(page.getByText('Could not start this Mini App')).toBeVisible();
+    await expect(page.getByText('Check your access and connection, then try again.')).toBeVisible();
+    await expect(page.getByText('This Mini App stopped')).toHaveCount(0);
+    await page.getByTestId('mini_app_retry').click();
+    await expect(app(page).getByTestId('puzzle-status')).toHaveText('Connected');
+  });
+}
 
 for (const floodPage of ['flood.html', 'flood-foreign.html']) {
   test(`a mini app whose page floods its port with heartbeats (${floodPage}) ends with its error and never stalls the app`, async ({ page, request }) => {

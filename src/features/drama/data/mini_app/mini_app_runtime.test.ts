@@ -95,6 +95,7 @@ describe('MiniAppRuntimeHost', () => {
   it('an sdk app that never says ready gets the warning and keeps running; ready clears it; silence then ends it', () => {
     const host = new MiniAppRuntimeHost(payload('sdk'), sandbox);
     host.start();
+    host.onDocumentLoaded();
     vi.advanceTimersByTime(120_000);
     expect([host.warning, host.finish]).toEqual(['handshakeTimeout', undefined]);
     host.onGuestMessage({ type: 'zuvelta:ready', nonce: 'n' });
@@ -103,6 +104,22 @@ describe('MiniAppRuntimeHost', () => {
     host.onGuestMessage({ type: 'zuvelta:progress', nonce: 'n', value: 0.5 });
     vi.advanceTimersByTime(5_000);
     expect(String(host.finish)).toBe('MiniAppFinish.error(heartbeat_timeout)');
+  });
+
+  it('an entry that never answers ends as a failed load after 30 s; one that loads late by then does not', () => {
+    const silent = new MiniAppRuntimeHost(payload('sdk'), sandbox);
+    silent.start();
+    vi.advanceTimersByTime(29_999);
+    expect(silent.finish).toBeUndefined();
+    vi.advanceTimersByTime(1);
+    expect([String(silent.finish), silent.finish?.detail]).toEqual(['MiniAppFinish.error(webview_load_error)', 'load_timeout']);
+
+    const late = new MiniAppRuntimeHost(payload('host'), sandbox);
+    late.start();
+    vi.advanceTimersByTime(29_000);
+    late.onDocumentLoaded();
+    vi.advanceTimersByTime(60_000);
+    expect(late.finish).toBeUndefined();
   });
 
   it('completes once; a host app ignores messages and ends on a reload', () => {

@@ -177,6 +177,7 @@ describe('AppRuntimeHost', () => {
 
   it('fixed: no protocol, messages ignored, continue settles, countdown runs', () => {
     const { host } = started('fixed');
+    host.onDocumentLoaded();
     expect(host.protocol).toBeUndefined();
     host.onGuestMessage(m('zuvelta:ready'));
     vi.advanceTimersByTime(3000);
@@ -189,6 +190,7 @@ describe('AppRuntimeHost', () => {
 
   it('sdk: continue does nothing; the warning shows at 30 s and goes at ready; heartbeats every 14 s keep it alive until the limit', () => {
     const { host } = started('sdk', 120_000);
+    host.onDocumentLoaded();
     host.hostContinue();
     expect(host.finish).toBeUndefined();
     vi.advanceTimersByTime(30_000);
@@ -244,6 +246,7 @@ describe('AppRuntimeHost', () => {
 
   it('an accepted complete, a second document load, start twice and dispose', () => {
     const { host } = started('sdk');
+    host.onDocumentLoaded();
     host.start();
     expect(vi.getTimerCount()).toBe(3);
     host.onGuestMessage(m('zuvelta:ready'));

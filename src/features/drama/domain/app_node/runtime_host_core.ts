@@ -1,10 +1,10 @@
 /**
  * What every host of a sandboxed guest page does the same way, whatever it settles with: counts document
- * loads, watches the handshake and heartbeats, turns guest messages into notifications, settles exactly once
+ * loads (a page not loaded within `appLoadTimeoutMs` fails as a load error), watches the handshake and heartbeats, turns guest messages into notifications, settles exactly once
  * and goes quiet when disposed. A subclass brings its protocol, its finish type and any timers of its own.
  */
 import { ValueStore } from '../../../../shared/utils/value_store.ts';
-import { AppLivenessTimers, type AppHostTimers } from './runtime_timers.ts';
+import { AppLivenessTimers, appLoadTimeoutMs, type AppHostTimers } from './runtime_timers.ts';
 
 export type RuntimeHostWarning = 'handshakeTimeout';
 
@@ -21,14 +21,15 @@ export abstract class RuntimeHostCore<F> {
   private settled = false;
   private disposed = false;
   private readonly liveness: AppLivenessTimers;
+  private loadWatch: unknown;
   /**
    * How many changes the host has told so far: a screen showing its fields re-renders with
    * `useValueStore(host.changes)`, and sees a change made before it subscribed too.
    */
   readonly changes = new ValueStore(0);
 
-  protected constructor(timers: AppHostTimers) {
-    this.liveness = new AppLivenessTimers(timers);
+  protected constructor(private readonly loadTimers: AppHostTimers) {
+    this.liveness = new AppLivenessTimers(loadTimers);
   }
 
   abstract get isReady(): boolean;
@@ -52,11 +53,13 @@ export abstract class RuntimeHostCore<F> {
   start(): void {
     if (this.started || this.settled || this.disposed) return;
     this.started = true;
+    this.watchLoad();
     this.begin();
   }
 
   onDocumentLoaded(): void {
     if (this.settled || this.disposed) return;
+    this.endLoadWatch();
     this.documentLoads += 1;
     if (this.documentLoads > 1) this.failWith('unexpected_navigation');
   }
@@ -131,8 +134,22 @@ export abstract class RuntimeHostCore<F> {
     this.liveness.armHeartbeat(() => this.failWith('heartbeat_timeout'));
   }
 
+  /** An entry that never answers leaves the frame blank without a load event: it ends as a failed load. */
+  private watchLoad(): void {
+    this.loadWatch = this.loadTimers.setTimeout(() => {
+      this.loadWatch = undefined;
+      if (this.documentLoads === 0 && !this.isReady) this.failWith('webview_load_error', 'load_timeout');
+    }, appLoadTimeoutMs);
+  }
+
+  private endLoadWatch(): void {
+    if (this.loadWatch !== undefined) this.loadTimers.clearTimeout(this.loadWatch);
+    this.loadWatch = undefined;
+  }
+
   private stopAll(): void {
     this.stopOwnTimers();
+    this.endLoadWatch();
     this.liveness.stop();
   }
 }

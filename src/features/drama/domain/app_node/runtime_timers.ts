@@ -15,6 +15,8 @@ export const browserAppHostTimers: AppHostTimers = {
 };
 
 export const appHandshakeWarningMs = 30_000;
+/** A page whose document has not loaded by then is taken as one that failed to load. */
+export const appLoadTimeoutMs = 30_000;
 export const appHeartbeatWatchdogMs = 15_000;
 
 /** Watches that a guest page says hello in time and then keeps sending heartbeats. */

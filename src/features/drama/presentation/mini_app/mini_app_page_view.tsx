@@ -47,7 +47,7 @@ export function MiniAppPageView({ dramaId }: DramaIdPageProps): ReactNode {
   const [phase, setPhase] = useState<Phase>('loading');
   const [launch, setLaunch] = useState<MiniAppLaunch | undefined>(undefined);
   const [gate, setGate] = useState<MaturityGateInfo | undefined>(undefined);
-  // The app did start and then ended in an error: the error view says so, not that it could not start.
+  // The app did run and then ended in an error: the error view says so; a page that never ran could not start.
   const [runFailed, setRunFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
   const live = useRef({ phase, foreground: true, reporter: undefined as MiniAppPlayReporter | undefined });
@@ -125,12 +125,12 @@ export function MiniAppPageView({ dramaId }: DramaIdPageProps): ReactNode {
   const exit = () => {
     if (router?.canPop() === true) router.pop();
   };
-  const onFinish = (finish: MiniAppFinish) => {
+  const onFinish = (finish: MiniAppFinish, ran: boolean) => {
     debugPrint(`[MiniApp] finished ${String(finish)}`);
     live.current.reporter?.dispose();
     live.current.reporter = undefined;
     setPhase(finish.code === undefined ? 'completed' : 'error');
-    setRunFailed(finish.code !== undefined);
+    setRunFailed(finish.code !== undefined && ran);
     setLaunch(undefined);
     applyOrientation(false);
   };

@@ -54,6 +54,24 @@ describe('MiniAppStage', () => {
     view.unmount();
   });
 
+  it.each([
+    ['a page that answered 404 (its error page loads)', (p: AppRuntimeWebViewProps) => (p.onDocumentLoaded(), p.onLoadFailed('http_404')), false],
+    ['a page that said ready and then failed', (p: AppRuntimeWebViewProps) => (p.onDocumentLoaded(), p.onGuestMessage({ type: 'zuvelta:ready', nonce: 'n-1' }), p.onGuestMessage({ type: 'zuvelta:error', nonce: 'n-1', code: 'boom' })), true],
+  ])('%s reports whether it ran with its finish', async (_label, act, ran) => {
+    const finishes: [string, boolean][] = [];
+    const view = render(
+      <StrictMode>
+        <LocalizationsScope locale={{ languageCode: 'en' }}>
+          <MiniAppStage launch={launch()} onFinish={(finish, didRun) => finishes.push([String(finish.code), didRun])} />
+        </LocalizationsScope>
+      </StrictMode>,
+    );
+    await vi.waitFor(() => expect(frame.props).toBeDefined());
+    act(frame.props!);
+    await vi.waitFor(() => expect(finishes.map(([, didRun]) => didRun)).toEqual([ran]));
+    view.unmount();
+  });
+
   it('a page slow to say ready gets the slow-start banner, and ready takes it away', () => {
     vi.useFakeTimers();
     try {
@@ -66,6 +84,7 @@ describe('MiniAppStage', () => {
       );
       expect(screen.queryByRole('status')).toBeNull();
       act(() => {
+        frame.props!.onDocumentLoaded();
         vi.advanceTimersByTime(appHandshakeWarningMs);
       });
       expect(screen.getByRole('status').textContent).not.toBe('');

@@ -8,7 +8,16 @@ import { SignalWarningIcon } from '../app_node/app_node_icons.tsx';
 import { AppRuntimeWebView } from '../app_node/app_runtime_web_view.tsx';
 import { useLatestRef } from '../app_node/latest_ref.ts';
 
-export function MiniAppStage({ launch, onFinish }: { readonly launch: MiniAppLaunch; readonly onFinish: (finish: MiniAppFinish) => void }): ReactNode {
+/**
+ * Whether the app ran before it finished: an sdk page once it said hello, any other page once its document
+ * loaded (a page that failed to load never ran, though its error page loads).
+ */
+export function miniAppRan(host: MiniAppRuntimeHost): boolean {
+  if (host.isReady) return true;
+  return host.payload.lifecycle !== 'sdk' && host.documentLoads > 0 && host.finish?.code !== 'webview_load_error';
+}
+
+export function MiniAppStage({ launch, onFinish }: { readonly launch: MiniAppLaunch; readonly onFinish: (finish: MiniAppFinish, ran: boolean) => void }): ReactNode {
   const l10n = useAppLocalizations();
   // The stage runs its first launch only, as the web view loads its first page only.
   const [run] = useState(launch);
@@ -26,7 +35,7 @@ export function MiniAppStage({ launch, onFinish }: { readonly launch: MiniAppLau
       setWarning(host.warning);
       if (host.finish === undefined || reported) return;
       reported = true;
-      finishRef.current(host.finish);
+      finishRef.current(host.finish, miniAppRan(host));
     });
     host.start();
     return () => {
