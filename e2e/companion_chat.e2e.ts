@@ -117,7 +117,7 @@ test.describe('companion chat', () => {
     await expect(banner).toHaveCount(0);
   });
 
-  test('a reply of thousands of small chunks ends at its limit with an error, and the page keeps answering', async ({ page, request }) => {
+  test('a reply of thousands of small chunks is cut at its limit with its own message, and the page keeps answering', async ({ page, request }) => {
     const account = await ownAccount(request);
     await openChat(page, 'companion-ilse-voren', account);
     await nextRound(page, account, 'many_chunks');
@@ -125,6 +125,9 @@ test.describe('companion chat', () => {
     await send(page, 'Tell me everything');
     const banner = chatPage(page).getByTestId('chat-error-banner');
     await expect(banner).toHaveAttribute('data-code', 'reply_too_long', { timeout: 20_000 });
+    await expect(banner).toContainText('The reply was too long and was cut');
+    // The line was answered: asking again would bring the same reply.
+    await expect(banner.getByRole('button', { name: 'Retry' })).toHaveCount(0);
     await expect(replies(page).first()).toHaveAttribute('data-streaming', 'false');
     expect(((await replies(page).first().textContent()) ?? '').length).toBeLessThanOrEqual(8_500);
     await expect(chatPage(page).getByRole('textbox')).toBeEnabled();

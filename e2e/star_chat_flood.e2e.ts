@@ -28,12 +28,12 @@ test('a flooded star reply is cut at its limit with its own message, and the pag
 
   await expect(chat.getByRole('alert')).toContainText('The reply was too long and was cut', { timeout: 20_000 });
   const partial = chat.getByTestId('star-chat-message-partial');
-  await expect(partial).toContainText('wwww');
-  // Cut before the family, not inside it: no half emoji, no lone surrogate.
+  // The stream is over, so the reply catches up whole: cut before the family, not inside it (no half
+  // emoji, no lone surrogate).
+  await expect.poll(async () => ((await partial.textContent()) ?? '').match(/w/g)?.length, { timeout: 10_000 }).toBe(7_996);
   const text = (await partial.textContent()) ?? '';
   expect(text.trimEnd().endsWith('w')).toBe(true);
-  expect(text).not.toContain('\u200d');
-  expect(text.match(/w/g)?.length).toBe(7_996);
+  expect(text).not.toMatch(/[\u200d\ud800-\udfff]/);
   await expect(chat.getByTestId('star-chat-message-pending')).toHaveText('Tell me everything');
   // The line was answered: it does not come back to the draft to be sent twice.
   await expect(input).toHaveValue('');

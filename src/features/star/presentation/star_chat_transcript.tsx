@@ -107,7 +107,7 @@ export function StarChatTranscript({ state, scrollRef, onLoadMore, onExitImmersi
             </div>
           )}
           {entries.map((entry) => (
-            <StarChatMessage key={entry.id} message={entry} onPlay={playFor(entry)} playing={playingId === entry.id} />
+            <StarChatMessage key={entry.id} message={entry} onPlay={playFor(entry)} playing={playingId === entry.id} streaming={entry.id === 'partial' && state.sending} />
           ))}
         </div>
       </div>
@@ -119,7 +119,7 @@ export function StarChatTranscript({ state, scrollRef, onLoadMore, onExitImmersi
             </Icon>
             {l10n.starChatViewHistory}
           </button>
-          <ImmersiveNewest>{newest === undefined ? null : <StarChatMessage message={newest} onPlay={playFor(newest)} playing={playingId === newest.id} />}</ImmersiveNewest>
+          <ImmersiveNewest>{newest === undefined ? null : <StarChatMessage message={newest} onPlay={playFor(newest)} playing={playingId === newest.id} streaming={newest.id === 'partial' && state.sending} />}</ImmersiveNewest>
         </div>
       )}
     </div>
@@ -139,8 +139,22 @@ function renderStarText(visible: string): ReactNode {
   return <ChatMarkdownView text={visible} className={styles.starText} stageScale={0.91} />;
 }
 
-/** One bubble: the user's plain text, or the star's reply drawn as safe markdown while it streams in. */
-export function StarChatMessage({ message, onPlay, playing = false }: { readonly message: StarMessage; readonly onPlay?: ((message: StarMessage) => void) | undefined; readonly playing?: boolean }): ReactNode {
+/**
+ * One bubble: the user's plain text, or the star's reply drawn as safe markdown while it streams in.
+ * `streaming` (by default: the reply in flight) says more text may come; a reply whose stream ended
+ * (cut at its limit, broken off) catches up at once.
+ */
+export function StarChatMessage({
+  message,
+  onPlay,
+  playing = false,
+  streaming = message.id === 'partial',
+}: {
+  readonly message: StarMessage;
+  readonly onPlay?: ((message: StarMessage) => void) | undefined;
+  readonly playing?: boolean;
+  readonly streaming?: boolean;
+}): ReactNode {
   const l10n = useAppLocalizations();
   const user = message.role === 'user';
   const text = user ? message.content : starMessageDisplayContent(message);
@@ -184,7 +198,7 @@ export function StarChatMessage({ message, onPlay, playing = false }: { readonly
           </p>
         ) : (
           <div dir="auto">
-            <SmoothStreamText text={text} streaming={message.id === 'partial'} builder={renderStarText} />
+            <SmoothStreamText text={text} streaming={streaming} builder={renderStarText} />
           </div>
         )}
       </div>
