@@ -38,3 +38,21 @@ test('pulling the followed talents reloads the following tab with them, keeping 
   await expect(page.getByTestId('following-subtag-stars')).toHaveAttribute('aria-pressed', 'true');
   await expect(stars.locator('[data-testid="star-inbox-followed"][data-e2e-before-pull]')).toBeVisible();
 });
+
+test.describe('in Arabic', () => {
+  test.use({ locale: 'ar-EG' });
+
+  test("a followed work's Play pill stays over its cover's bottom-right corner", async ({ page }) => {
+    await page.goto('/');
+    expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
+    await page.getByTestId('home-tag-following').click();
+    const work = page.getByTestId('followed-work').first();
+    const pill = work.getByTestId('followed-work-play');
+    await expect(pill).toBeVisible();
+    const [pillBox, coverBox] = await Promise.all([pill.boundingBox(), pill.locator('..').boundingBox()]);
+    if (pillBox === null || coverBox === null) throw new Error('not laid out');
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    expect(Math.round(coverBox.x + coverBox.width - (pillBox.x + pillBox.width))).toBe(10);
+    expect(Math.round(coverBox.y + coverBox.height - (pillBox.y + pillBox.height))).toBe(10);
+  });
+});

@@ -341,7 +341,7 @@ function FollowedWorkFeedCard({ work, user }: { readonly work: SwipeFeedItem; re
       <button type="button" className={styles.work} onClick={openWork}>
         <span className={styles.workCover}>
           {cover !== undefined ? <CachedImage imageUrl={cover} fadeInDuration={300} memCacheWidth={720} /> : <MovieIcon size={36} />}
-          <span className={styles.playPill}>
+          <span className={styles.playPill} data-testid="followed-work-play">
             <PlayIcon size={14} />
             {l10n.play}
           </span>
