@@ -105,7 +105,7 @@ function ManageBody(): ReactNode {
   };
   const finish = (): void => {
     busy.current = null;
-    if (mounted.current) setBusyId(null);
+    setBusyId(null);
   };
   const toggle = async (companion: OwnerCompanion, enabled: boolean): Promise<void> => {
     if (!start(companion.id)) return;

@@ -116,7 +116,7 @@ function PostsBody({ companionId }: { readonly companionId: string }): ReactNode
       say(l10n.companionPostPublished);
     } finally {
       busyRef.current = false;
-      if (mounted.current) setPublishing(false);
+      setPublishing(false);
     }
   };
 

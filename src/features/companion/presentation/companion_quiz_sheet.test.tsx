@@ -28,7 +28,7 @@ function mount(options: { agree?: boolean; today?: Result<CompanionQuiz, Compani
     },
     answer: () => new Promise((resolve) => answers.push(resolve)),
   } as unknown as CompanionQuizRepository;
-  const consent = { currentOwner: 'u1', ensure: () => Promise.resolve(options.agree ?? true) } as unknown as AiConsentService;
+  const consent = { currentOwner: 'u1', ask: () => Promise.resolve((options.agree ?? true) ? 'agreed' : 'refused') } as unknown as AiConsentService;
   function Opener(): React.ReactNode {
     const modals = useModalHost();
     return (

@@ -76,7 +76,7 @@ function CompanionShareSheet(props: CompanionShareSheetArgs & { readonly onClose
   };
   const end = (): void => {
     pendingRef.current = null;
-    if (mounted.current) setPending(null);
+    setPending(null);
   };
   /** The poster drawn once per sheet at pixel ratio 3; null when it cannot be drawn. */
   const writePoster = async (): Promise<{ blob: Blob; name: string } | null> => {

@@ -85,7 +85,7 @@ function ViewerPersonaEditor({ persona, modals, close }: { readonly persona: Vie
       showPreview(bytes);
       setFaceDataUrl(dataUrl);
     } catch {
-      if (shown.current) setError(l10n.meShotFaceInvalid);
+      setError(l10n.meShotFaceInvalid);
     }
   };
 

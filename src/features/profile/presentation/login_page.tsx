@@ -165,7 +165,7 @@ export function LoginPage(): ReactNode {
     } finally {
       stopListening();
     }
-    if (rejected && mounted.current) setPasswordError(l10n.loginErrorInvalidCredentials);
+    if (rejected) setPasswordError(l10n.loginErrorInvalidCredentials);
   };
 
   const openForgotPassword = async (): Promise<void> => {

@@ -200,7 +200,7 @@ export function RegisterPage({ login, onStart, onFinish, onClose }: RegisterPage
       if (mounted.current) await popAndRegister();
     } finally {
       busyRef.current = false;
-      if (mounted.current) setSubmitting(false);
+      setSubmitting(false);
     }
   };
 

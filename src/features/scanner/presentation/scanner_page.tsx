@@ -178,7 +178,7 @@ export function ScannerPage(): ReactNode {
       paused.current = false;
       // The same code still in front of the camera waits out its 2 s from here.
       last.current = { text: raw, at: Date.now() };
-      if (mounted.current) setBusy(false);
+      setBusy(false);
     }
   };
 
@@ -372,14 +372,13 @@ export function scanTimeLabel(epochMs: number): string {
 function HistorySheet({ store, onOpen, close }: { readonly store: ContentScanHistoryStore; readonly onOpen: (token: string) => void; readonly close: () => void }): ReactNode {
   const l10n = useAppLocalizations();
   const [entries, setEntries] = useState<readonly ContentScanHistoryEntry[] | undefined>(undefined);
-  const live = useMounted();
   const container = useContainer();
   const load = useCallback(
     (): Promise<void> =>
       store.load().then((loaded) => {
-        if (live.current) setEntries(loaded);
+        setEntries(loaded);
       }),
-    [store, live],
+    [store],
   );
   useEffect(() => container.own(load(), 'scan history load'), [container, load]);
   const reload = (): Promise<void> => load();

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, useState, type ComponentType, type Reac
 import { useContainer, useRead, useWatch } from '../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx';
-import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { acceptTermsProvider, hasAcceptedTermsProvider } from './settings_provider.ts';
 import styles from './settings_gates.module.css';
 
@@ -105,7 +104,6 @@ export function TermsConsentGate({ termsDialog, children }: TermsConsentGateProp
   // Acceptance is permanent: once seen, the children stay while the flag is read again.
   const [acceptedOnce, setAcceptedOnce] = useState(false);
   const busy = useRef(false);
-  const mounted = useMounted();
   // The load starts with the check, not after its answer: on a first launch the answer comes after the
   // legacy store is read too, and a load started then waits behind the rest of start-up's requests.
   const { load: dialogLoad, retry: retryDialog } = useTermsDialog(termsDialog, !acceptedOnce && !(terms.status === 'data' && terms.value));
@@ -119,12 +117,12 @@ export function TermsConsentGate({ termsDialog, children }: TermsConsentGateProp
     try {
       await acceptTerms();
     } catch {
-      if (mounted.current) setFailed(true);
+      setFailed(true);
     } finally {
       busy.current = false;
-      if (mounted.current) setSubmitting(false);
+      setSubmitting(false);
     }
-  }, [acceptTerms, mounted]);
+  }, [acceptTerms]);
 
   const acceptedNow = terms.status === 'data' && terms.value;
   if (acceptedNow && !acceptedOnce) setAcceptedOnce(true);

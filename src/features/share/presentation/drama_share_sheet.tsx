@@ -145,7 +145,7 @@ function DramaShareSheet(props: DramaShareSheetArgs & { readonly onClose: () => 
   };
   const end = (): void => {
     pendingRef.current = undefined;
-    if (mounted.current) setPending(undefined);
+    setPending(undefined);
   };
   const close = (): void => {
     if (mounted.current) props.onClose();

@@ -42,9 +42,9 @@ function StarChatBackgroundSheet({ chatKey, scene, picture, onClose }: { readonl
         setSelected('custom');
       }
     } catch {
-      if (open.current) setFailed(true);
+      setFailed(true);
     } finally {
-      if (open.current) setBusy(false);
+      setBusy(false);
     }
   };
 

@@ -190,7 +190,7 @@ function StarChatScreen({ conversation, openingText, previewTitle, clue }: StarC
       if (codePointLength(next) > starChatMessageLimit) next = Array.from(next).slice(0, starChatMessageLimit).join('');
       editDraft(next);
     } finally {
-      if (alive.current) setDictating(false);
+      setDictating(false);
     }
   };
 

@@ -134,12 +134,11 @@ export function StarInboxList({ followed, onRefresh }: StarInboxListProps): Reac
     container.invalidate(list);
     try {
       await container.read(list.future);
-      if (alive.current) setHeld(undefined);
+      setHeld(undefined);
     } catch {
       // The rows shown stay; the failure is only told.
-      if (!alive.current) return;
       setHeld({ items, failed: true });
-      snack?.show({ message: l10n.loadFailed });
+      if (alive.current) snack?.show({ message: l10n.loadFailed });
     }
   };
 

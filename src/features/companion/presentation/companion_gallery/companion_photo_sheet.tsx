@@ -113,7 +113,7 @@ function CompanionPhotoSheet(props: CompanionPhotoSheetArgs & { readonly onClose
       setErrorCode(null);
     } catch (error) {
       debugPrint(`[CompanionPhoto] pick failed: ${String(error)}`);
-      if (mounted.current) setErrorCode('selfie_rejected');
+      setErrorCode('selfie_rejected');
     }
   };
 
@@ -156,7 +156,7 @@ function CompanionPhotoSheet(props: CompanionPhotoSheetArgs & { readonly onClose
       if (mounted.current && outcome !== null) setNotice(outcome);
     } finally {
       busyRef.current.action = false;
-      if (mounted.current) setActionBusy(false);
+      setActionBusy(false);
     }
   };
 

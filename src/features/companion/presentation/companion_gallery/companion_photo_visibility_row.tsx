@@ -40,11 +40,10 @@ export function CompanionPhotoVisibilityRow(props: { readonly companionId: strin
       if (!current && !(await ensureAiDataConsent(props.consent, container))) return;
       if (!mounted.current || owner() !== user) return;
       const code = await container.read(companionPhotoVisibilityProvider(props.companionId).notifier).setVisibility(props.photo, !current);
-      if (!mounted.current) return;
       setErrorCode(owner() === user ? code : null);
     } finally {
       busyRef.current = false;
-      if (mounted.current) setBusy(false);
+      setBusy(false);
     }
   };
 

@@ -94,7 +94,7 @@ function CreatorShareSheet({ ref, profile, render, onClose }: CreatorShareSheetA
   }, [capture]);
 
   const show = (text: string): void => {
-    if (mounted.current) setMessage(text);
+    setMessage(text);
   };
 
   const capturePoster = async (): Promise<File> => {
@@ -140,7 +140,7 @@ function CreatorShareSheet({ ref, profile, render, onClose }: CreatorShareSheetA
       show(action === 'save' ? l10n.sharePosterSaveFailed : l10n.sharePosterShareFailed);
     } finally {
       busyRef.current = false;
-      if (mounted.current) setBusy(false);
+      setBusy(false);
     }
   };
 

@@ -4,7 +4,6 @@ import components from '../../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { useLoginRequiredSnack } from '../../../../shared/components/login_required.tsx';
 import { useSnackBarMessenger } from '../../../../shared/components/snack_bar.tsx';
-import { useMounted } from '../../../../shared/hooks/use_mounted.ts';
 import { Failure } from '../../../../shared/utils/result.ts';
 import { isAuthenticatedProvider } from '../../../../core/session/auth_provider.ts';
 import type { FollowRepository } from '../../data/follow_repository.ts';
@@ -47,7 +46,6 @@ export function useFollowToggle(userId: string, initial: FollowState): { state: 
   const repository = useRead(followRepositoryProvider);
   const [state, setState] = useState(initial);
   const [busy, setBusy] = useState(false);
-  const shown = useMounted();
   const stateRef = useRef(state);
   useEffect(() => {
     stateRef.current = state;
@@ -58,12 +56,12 @@ export function useFollowToggle(userId: string, initial: FollowState): { state: 
     try {
       return await toggleFollowOptimistic(repository, userId, stateRef.current, (next) => {
         stateRef.current = next;
-        if (shown.current) setState(next);
+        setState(next);
       });
     } finally {
-      if (shown.current) setBusy(false);
+      setBusy(false);
     }
-  }, [busy, repository, userId, shown]);
+  }, [busy, repository, userId]);
   return { state, busy, toggle };
 }
 

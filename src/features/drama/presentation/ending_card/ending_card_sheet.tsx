@@ -90,7 +90,7 @@ function EndingCardSheet(props: EndingCardSheetArgs & { readonly onClose: () => 
   };
   const end = (): void => {
     pendingRef.current = undefined;
-    if (mounted.current) setPending(undefined);
+    setPending(undefined);
   };
   const cardImage = (): Promise<SharePosterImage | undefined> => capture.writeFile(`ending_${nodeId}`, cardKey);
 

@@ -9,7 +9,6 @@ import { CoverImageCacheManager } from '../../../../core/network/image_cache_man
 import { useContainer, useWatch } from '../../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { FilmIcon } from '../../../../shared/components/icons.tsx';
-import { useMounted } from '../../../../shared/hooks/use_mounted.ts';
 import type { Drama } from '../../../explore/domain/drama.ts';
 import { ShelfRecallPath } from '../../../explore/domain/shelf_recall_path.ts';
 import { ShelfSlot } from '../../../explore/domain/shelf_slot.ts';
@@ -85,7 +84,6 @@ export function PlayerEndingRecommendations(props: { readonly dramaId: string; r
   const [shuffled, setShuffled] = useState<{ readonly list: readonly Drama[]; readonly generation: number } | undefined>();
   const [shuffling, setShuffling] = useState(false);
   const busy = useRef(false);
-  const alive = useMounted();
   const candidates = shuffled?.list ?? (related.status === 'data' ? related.value.dramas : undefined);
   const visible = visibleEndingRecommendations(candidates, props.dramaId);
   if (visible.length === 0) return null;
@@ -102,7 +100,6 @@ export function PlayerEndingRecommendations(props: { readonly dramaId: string; r
       answer = [];
     }
     busy.current = false;
-    if (!alive.current) return;
     setShuffling(false);
     if (answer.some((d) => d.id !== props.dramaId)) setShuffled((previous) => ({ list: answer, generation: (previous?.generation ?? 0) + 1 }));
   };

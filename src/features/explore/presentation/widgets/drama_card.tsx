@@ -9,7 +9,6 @@ import { CreatorLevelRing } from '../../../../shared/components/creator_level_ba
 import { LockOutlineIcon, MovieIcon, PersonSlopedShouldersIcon } from '../../../../shared/components/icons.tsx';
 import { LoadingPlaceholder, SkeletonBox } from '../../../../core/components/loading_placeholder.tsx';
 import { maturityBadgeLabel } from '../../../../shared/components/maturity_badge.tsx';
-import { useMounted } from '../../../../shared/hooks/use_mounted.ts';
 import { compactCount } from '../../../../shared/utils/number_format.ts';
 import type { Drama } from '../../domain/drama.ts';
 import { playableSignalLabel, primaryPlayableSignal } from '../../domain/playable_signal.ts';
@@ -60,12 +59,11 @@ function PlainDramaCard({ drama, onTap, onLongPress, coverHeightFactor = 4 / 3 }
   const l10n = useAppLocalizations();
   const [pressed, setPressed] = useState(false);
   const [imageLoaded, setImageLoaded] = useState(false);
-  const mounted = useMounted();
   const longPress = useLongPress(onLongPress, setPressed);
   const onImageLoaded = (): void => {
     if (imageLoaded) return;
     requestAnimationFrame(() => {
-      if (mounted.current) setImageLoaded(true);
+      setImageLoaded(true);
     });
   };
   const hasCover = (drama.coverUrl ?? '') !== '' || (drama.portraitCoverUrl ?? '') !== '';

@@ -240,7 +240,6 @@ export function RetainedListNotice({ afterFailure, serverFallback, refreshReady,
   const container = useContainer();
   const [retrying, setRetrying] = useState(false);
   const [, setTick] = useState(0);
-  const mounted = useMounted();
   const resume = useRef(onResume);
   useEffect(() => {
     resume.current = onResume;
@@ -250,13 +249,13 @@ export function RetainedListNotice({ afterFailure, serverFallback, refreshReady,
     const stop = container.read(appLifecycleProvider).subscribe((state) => {
       if (state !== 'resumed') return;
       resume.current();
-      if (mounted.current) setTick((t) => t + 1);
+      setTick((t) => t + 1);
     });
     return () => {
       clearInterval(ticker);
       stop();
     };
-  }, [container, mounted]);
+  }, [container]);
 
   const retry = async (): Promise<void> => {
     if (retrying || !canRetry()) return;
@@ -264,7 +263,7 @@ export function RetainedListNotice({ afterFailure, serverFallback, refreshReady,
     try {
       await onRetry();
     } finally {
-      if (mounted.current) setRetrying(false);
+      setRetrying(false);
     }
   };
   const message = serverFallback ? l10n.serverDisplayFallback : afterFailure ? l10n.listCachedAfterFailure : l10n.listCachedContent;

@@ -35,7 +35,7 @@ export function ProfileSessionRefreshBanner(): ReactNode {
       if (refreshed instanceof Success && mounted.current) await container.read(walletNotifierProvider.notifier).refresh();
     } finally {
       busy.current = false;
-      if (mounted.current) setRetrying(false);
+      setRetrying(false);
     }
   };
 

@@ -5,7 +5,6 @@ import { AvatarCacheManager } from '../../../../../core/network/image_cache_mana
 import { useContainer, useWatch } from '../../../../../core/state/index.ts';
 import type { AppLocalizations } from '../../../../../l10n/app_localizations_base.ts';
 import { useAppLocalizations } from '../../../../../l10n/localizations_scope.tsx';
-import { useMounted } from '../../../../../shared/hooks/use_mounted.ts';
 import type { CreatorLevel } from '../../../../../shared/models/creator_level.ts';
 import { CreatorLevelRing } from '../../../../../shared/components/creator_level_badge.tsx';
 import { useLoginRequiredSnack } from '../../../../../shared/components/login_required.tsx';
@@ -113,7 +112,6 @@ export function CommentSheetItem({ dramaId, comment, onReply }: CommentSheetItem
   const [override, setOverride] = useState<CommentLikeToggle | undefined>(undefined);
   const [seen, setSeen] = useState(comment);
   const busy = useRef(false);
-  const mounted = useMounted();
   // A newly fetched comment with other like values replaces what this item showed.
   if (seen !== comment) {
     setSeen(comment);
@@ -135,9 +133,9 @@ export function CommentSheetItem({ dramaId, comment, onReply }: CommentSheetItem
     setOverride(new CommentLikeToggle(next, Math.max(0, likeCount + (next ? 1 : -1))));
     try {
       const answer = await container.read(commentLikeTogglerProvider)(dramaId, comment.id);
-      if (mounted.current) setOverride(new CommentLikeToggle(answer.liked, Math.max(0, answer.likeCount)));
+      setOverride(new CommentLikeToggle(answer.liked, Math.max(0, answer.likeCount)));
     } catch {
-      if (mounted.current) setOverride(earlier);
+      setOverride(earlier);
     } finally {
       busy.current = false;
     }
