@@ -290,7 +290,7 @@ describe('English texts', () => {
     ['daysAgo(1)', en.daysAgo(1), '1 day ago'],
     ['hoursAgo(23)', en.hoursAgo(23), '23 hours ago'],
     ['companionPricePerRound(2.5)', en.companionPricePerRound(2.5), '2.5 Z Coins per round'],
-    ['appUpdateInstallGuidance paragraphs', String(en.appUpdateInstallGuidance.split('\n\n').length), '3'],
+    ['appUpdateInstallGuidance paragraphs', String(en.appUpdateInstallGuidance.split('\n\n').length), '2'],
     ['done, pause', `${en.done}, ${en.pause}`, 'Done, Pause'],
   ])('%s', (_name, shown, expected) => {
     expect(shown).toBe(expected);

@@ -1323,7 +1323,7 @@ export const messagesEn: AppLocalizationsMessages = {
   privacyPolicy: `Privacy Policy`,
   navProfile: `Profile`,
   languageFollowSystem: `Follow System`,
-  appUpdateInstallGuidance: `The new version has not been confirmed. Installation may still be in progress, have been cancelled, or require more system confirmation.\n\nTap Install to reopen the system installer. If enhanced protection blocks installation, follow the installer’s menu to grant one-time installation permission, if available. If a filing notice appears, read it and decide whether to continue. Complete any remaining system confirmation.\n\nIf you need to allow Zuvelta to install apps, enable it in system settings. You can also download the official APK from the website and install it over the existing app. Keep the existing app to preserve its data. If installation still fails, save the system error message and contact support.`,
+  appUpdateInstallGuidance: `The new version has not been confirmed. Installation may still be in progress, have been cancelled, or require more system confirmation.\n\nTap Install to reopen the system installer. If a protection feature blocks the installation, follow the installer’s own prompts.`,
   clearHistory: `Clear`,
   marketplaceBidSuccess: `The poster has been notified. Please wait for them to reach out.`,
   profileEditSaved: `Saved successfully`,

@@ -1322,7 +1322,7 @@ export const messagesEs: AppLocalizationsMessages = {
   privacyPolicy: `Política de privacidad`,
   navProfile: `Perfil`,
   languageFollowSystem: `Igual que el sistema`,
-  appUpdateInstallGuidance: `No se ha confirmado la nueva versión. Puede que la instalación siga en curso, se haya cancelado o necesite más confirmaciones del sistema.\n\nToca Instalar para volver a abrir el instalador del sistema. Si la protección mejorada bloquea la instalación, sigue el menú del instalador para conceder un permiso de instalación puntual, si está disponible. Si aparece un aviso de registro, léelo y decide si quieres continuar. Completa las confirmaciones del sistema que queden pendientes.\n\nSi necesitas permitir que Zuvelta instale apps, actívalo en los ajustes del sistema. También puedes descargar el APK oficial desde el sitio web e instalarlo sobre la app existente. Conserva la app existente para mantener sus datos. Si la instalación sigue fallando, guarda el mensaje de error del sistema y contacta con soporte.`,
+  appUpdateInstallGuidance: `No se ha confirmado la nueva versión. Puede que la instalación siga en curso, se haya cancelado o necesite más confirmaciones del sistema.\n\nToca Instalar para volver a abrir el instalador del sistema. Si una función de protección bloquea la instalación, sigue las indicaciones del propio instalador.`,
   clearHistory: `Borrar`,
   marketplaceBidSuccess: `Se ha avisado al solicitante. Espera a que se ponga en contacto contigo.`,
   profileEditSaved: `Guardado correctamente`,

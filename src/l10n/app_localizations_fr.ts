@@ -1322,7 +1322,7 @@ export const messagesFr: AppLocalizationsMessages = {
   privacyPolicy: `Politique de confidentialité`,
   navProfile: `Profil`,
   languageFollowSystem: `Suivre le système`,
-  appUpdateInstallGuidance: `La nouvelle version n’a pas été confirmée. L’installation est peut-être encore en cours, a peut-être été annulée ou nécessite une autre confirmation du système.\n\nTouchez Installer pour rouvrir le programme d’installation du système. Si une protection renforcée bloque l’installation, suivez le menu du programme d’installation pour accorder une autorisation d’installation ponctuelle, si elle est proposée. Si un avis de déclaration s’affiche, lisez-le et décidez de continuer ou non. Effectuez toutes les confirmations système restantes.\n\nSi vous devez autoriser Zuvelta à installer des apps, activez-le dans les réglages du système. Vous pouvez aussi télécharger l’APK officiel depuis le site web et l’installer par-dessus l’app existante. Conservez l’app existante pour préserver ses données. Si l’installation échoue toujours, notez le message d’erreur du système et contactez le support.`,
+  appUpdateInstallGuidance: `La nouvelle version n’a pas été confirmée. L’installation est peut-être encore en cours, a peut-être été annulée ou nécessite une autre confirmation du système.\n\nTouchez Installer pour rouvrir le programme d’installation du système. Si une fonction de protection bloque l’installation, suivez les instructions du programme d’installation.`,
   clearHistory: `Effacer`,
   marketplaceBidSuccess: `L’annonceur a été prévenu. Veuillez attendre qu’il vous contacte.`,
   profileEditSaved: `Enregistré avec succès`,

@@ -1322,7 +1322,7 @@ export const messagesId: AppLocalizationsMessages = {
   privacyPolicy: `Kebijakan Privasi`,
   navProfile: `Profil`,
   languageFollowSystem: `Ikuti Sistem`,
-  appUpdateInstallGuidance: `Versi baru belum terkonfirmasi. Pemasangan mungkin masih berlangsung, telah dibatalkan, atau memerlukan konfirmasi sistem tambahan.\n\nKetuk Pasang untuk membuka kembali penginstal sistem. Jika perlindungan tambahan memblokir pemasangan, ikuti menu penginstal untuk memberikan izin pemasangan satu kali, jika tersedia. Jika muncul pemberitahuan pendaftaran, baca dan putuskan apakah akan melanjutkan. Selesaikan konfirmasi sistem yang tersisa.\n\nJika kamu perlu mengizinkan Zuvelta memasang aplikasi, aktifkan di pengaturan sistem. Kamu juga dapat mengunduh APK resmi dari situs web dan memasangnya di atas aplikasi yang ada. Pertahankan aplikasi yang ada agar datanya tetap tersimpan. Jika pemasangan masih gagal, simpan pesan kesalahan sistem dan hubungi dukungan.`,
+  appUpdateInstallGuidance: `Versi baru belum terkonfirmasi. Pemasangan mungkin masih berlangsung, telah dibatalkan, atau memerlukan konfirmasi sistem tambahan.\n\nKetuk Pasang untuk membuka kembali penginstal sistem. Jika fitur perlindungan memblokir pemasangan, ikuti petunjuk dari penginstal itu sendiri.`,
   clearHistory: `Hapus`,
   marketplaceBidSuccess: `Pemasang sudah diberi tahu. Tunggu mereka menghubungimu.`,
   profileEditSaved: `Berhasil disimpan`,

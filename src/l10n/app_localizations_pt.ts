@@ -1322,7 +1322,7 @@ export const messagesPt: AppLocalizationsMessages = {
   privacyPolicy: `Política de Privacidade`,
   navProfile: `Perfil`,
   languageFollowSystem: `Seguir o sistema`,
-  appUpdateInstallGuidance: `A nova versão não foi confirmada. A instalação pode ainda estar em andamento, ter sido cancelada ou precisar de mais confirmações do sistema.\n\nToque em Instalar para reabrir o instalador do sistema. Se a proteção avançada bloquear a instalação, siga o menu do instalador para conceder uma permissão de instalação única, se disponível. Se aparecer um aviso de registro, leia-o e decida se deseja continuar. Conclua as confirmações do sistema que faltarem.\n\nSe precisar permitir que o Zuvelta instale apps, ative isso nas configurações do sistema. Você também pode baixar o APK oficial no site e instalá-lo por cima do app atual. Mantenha o app atual para preservar os dados dele. Se a instalação continuar falhando, salve a mensagem de erro do sistema e fale com o suporte.`,
+  appUpdateInstallGuidance: `A nova versão não foi confirmada. A instalação pode ainda estar em andamento, ter sido cancelada ou precisar de mais confirmações do sistema.\n\nToque em Instalar para reabrir o instalador do sistema. Se um recurso de proteção bloquear a instalação, siga as instruções do próprio instalador.`,
   clearHistory: `Limpar`,
   marketplaceBidSuccess: `O solicitante foi avisado. Aguarde o contato dele.`,
   profileEditSaved: `Salvo com sucesso`,

@@ -1322,7 +1322,7 @@ export const messagesVi: AppLocalizationsMessages = {
   privacyPolicy: `Chính sách quyền riêng tư`,
   navProfile: `Hồ sơ`,
   languageFollowSystem: `Theo hệ thống`,
-  appUpdateInstallGuidance: `Phiên bản mới chưa được xác nhận. Quá trình cài đặt có thể vẫn đang diễn ra, đã bị hủy, hoặc cần thêm xác nhận của hệ thống.\n\nChạm Cài đặt để mở lại trình cài đặt của hệ thống. Nếu chế độ bảo vệ nâng cao chặn việc cài đặt, hãy làm theo menu của trình cài đặt để cấp quyền cài đặt một lần, nếu có. Nếu xuất hiện thông báo đăng ký, hãy đọc và quyết định có tiếp tục hay không. Hoàn tất mọi bước xác nhận còn lại của hệ thống.\n\nNếu bạn cần cho phép Zuvelta cài đặt ứng dụng, hãy bật trong cài đặt hệ thống. Bạn cũng có thể tải APK chính thức từ trang web và cài đè lên ứng dụng hiện có. Hãy giữ ứng dụng hiện có để bảo toàn dữ liệu. Nếu vẫn cài đặt thất bại, hãy lưu lại thông báo lỗi của hệ thống và liên hệ hỗ trợ.`,
+  appUpdateInstallGuidance: `Phiên bản mới chưa được xác nhận. Quá trình cài đặt có thể vẫn đang diễn ra, đã bị hủy, hoặc cần thêm xác nhận của hệ thống.\n\nChạm Cài đặt để mở lại trình cài đặt của hệ thống. Nếu một tính năng bảo vệ chặn việc cài đặt, hãy làm theo hướng dẫn của chính trình cài đặt.`,
   clearHistory: `Xóa`,
   marketplaceBidSuccess: `Bên đăng yêu cầu đã được thông báo. Vui lòng chờ họ liên hệ.`,
   profileEditSaved: `Lưu thành công`,

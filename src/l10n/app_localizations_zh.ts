@@ -1322,7 +1322,7 @@ export const messagesZh: AppLocalizationsMessages = {
   privacyPolicy: `隐私政策`,
   navProfile: `我的`,
   languageFollowSystem: `跟随系统`,
-  appUpdateInstallGuidance: `新版本尚未确认安装。安装可能仍在进行中、已被取消，或需要更多系统确认。\n\n点击“安装”可重新打开系统安装程序。如果增强保护阻止了安装，请按照安装程序菜单的指引授予一次性安装权限（如有）。如果出现备案提示，请阅读后再决定是否继续。完成所有剩余的系统确认。\n\n如果需要允许 Zuvelta 安装应用，请在系统设置中开启。你也可以从官网下载官方 APK，直接覆盖安装到现有应用上。请保留现有应用以保存其数据。如果仍然安装失败，请保存系统错误信息并联系客服。`,
+  appUpdateInstallGuidance: `新版本尚未确认安装。安装可能仍在进行中、已被取消，或需要更多系统确认。\n\n点击“安装”可重新打开系统安装程序。如果某项保护功能阻止了安装，请按照安装程序自身的提示操作。`,
   clearHistory: `清空`,
   marketplaceBidSuccess: `已通知需求方，请等待对方联系你。`,
   profileEditSaved: `保存成功`,
