@@ -1,9 +1,10 @@
-import { useCallback, useId, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useId, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { AppLocalizations } from '../../../l10n/app_localizations.ts';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { useComponentPresence } from '../../../shared/hooks/use_page_lifetime.ts';
 import { useAiConsentTexts } from './ai_consent_texts.ts';
 import { ModalDialog } from '../../../shared/components/modal_host.tsx';
+import { useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import frame from './ai_consent_dialog.module.css';
 
 const minTouch = 44;
@@ -94,6 +95,8 @@ export interface AiConsentDisclosureContext {
   readonly mounted: boolean;
   /** Shows the disclosure; true for agree, false for decline, undefined when closed without an answer. */
   showAiConsentDialog(): Promise<boolean | undefined>;
+  /** Tells the user that the consent could not be read or saved (the network), when the screen can. */
+  reportUnreachable?(): void;
 }
 
 /**
@@ -104,6 +107,12 @@ export interface AiConsentDisclosureContext {
 export function useAiConsentPrompt(): { context: AiConsentDisclosureContext; dialog: ReactNode } {
   const texts = useAiConsentTexts();
   const mountedRef = useMounted();
+  const snacks = useSnackBarMessenger();
+  // Read when a failure is told, so the context stays the same object across renders.
+  const notice = useRef({ snacks, texts });
+  useLayoutEffect(() => {
+    notice.current = { snacks, texts };
+  });
   const [pending, setPending] = useState<((answer: boolean | undefined) => void) | null>(null);
   const pendingRef = useRef<((answer: boolean | undefined) => void) | null>(null);
 
@@ -126,12 +135,15 @@ export function useAiConsentPrompt(): { context: AiConsentDisclosureContext; dia
           const settle = (answer: boolean | undefined): void => {
             if (pendingRef.current !== settle) return;
             pendingRef.current = null;
-            setPending(null);
+            if (mountedRef.current) setPending(null);
             resolve(answer);
           };
           pendingRef.current = settle;
           setPending(() => settle);
         });
+      },
+      reportUnreachable() {
+        if (mountedRef.current) notice.current.snacks?.show({ message: notice.current.texts.networkError });
       },
     }),
     [mountedRef],

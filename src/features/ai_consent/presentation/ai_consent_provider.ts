@@ -40,19 +40,23 @@ export interface ProviderReader {
 /**
  * The entry point for every AI feature: true only when the signed-in account has agreed to the
  * current disclosure (asking first when it has not) and, with a session, that account is still the
- * one the screen was opened for.
+ * one the screen was opened for. A consent record that cannot be read asks nothing: the screen's prompt
+ * tells the user it was the network.
  */
 export async function ensureAiDataConsent(
   context: AiConsentDisclosureContext,
   reader: ProviderReader,
   opts: { session?: AiConsentSession } = {},
 ): Promise<boolean> {
-  return (await askAiDataConsent(context, reader, opts)) === 'agreed';
+  const outcome = await askAiDataConsent(context, reader, opts);
+  // A record that could not be read is not a refusal: the screen says it was the network.
+  if (outcome === 'unreachable' && context.mounted) context.reportUnreachable?.();
+  return outcome === 'agreed';
 }
 
 /**
  * `ensureAiDataConsent`, saying how it ended, for a screen that tells a consent record it could not
- * read (`unreachable`: a network error, no disclosure shown) from a refusal.
+ * read (`unreachable`: a network error, no disclosure shown) from a refusal itself; it reports nothing.
  */
 export async function askAiDataConsent(
   context: AiConsentDisclosureContext,
