@@ -93,21 +93,23 @@ test('an unfollow whose answer is lost shows the follow the server holds, and a 
   const creator = await openCreator(page, request);
   const follow = creator.locator('[data-key="creator_follow_button"]');
   await expect(follow).toHaveText('Following');
-  // The backend unfollows, then drops the connection: the page cannot tell whether it took (and the
-  // browser may resend the POST, which follows again).
+  // The backend unfollows, then drops the connection: the page cannot tell whether it took. Every later
+  // send of it (the browser's own, the client's) is dropped before it runs, so the server has unfollowed
+  // exactly once; a page that only put the button back as it was would say "Following".
   const followPath = `/api/orvane/creator/${creatorId}/follow`;
-  const header = await markOwnRequests(page, new RegExp(`${followPath}$`));
+  // The client adds its language to the address.
+  const header = await markOwnRequests(page, new RegExp(`${followPath}(\\?|$)`));
   await faults.add(request, { method: 'POST', path: followPath, kind: 'drop', afterHandler: true, times: 1, header });
-  const settled = page.waitForResponse((r) => {
-    const path = new URL(r.url()).pathname;
-    return (path === followPath && r.request().method() === 'POST') || path === `/api/orvane/creator/${creatorId}/works`;
-  });
+  await faults.add(request, { method: 'POST', path: followPath, kind: 'drop', header });
+  // The button flips at once; it has settled once the creator's state has been read again, or once it
+  // is back at what it was.
+  const readAgain = page.waitForResponse((r) => new URL(r.url()).pathname === `/api/orvane/creator/${creatorId}/works` && r.url().includes('limit=1&'));
   await follow.click();
-  await settled;
-  await expect(follow).toBeEnabled();
-  const shown = await follow.textContent();
+  await expect(follow).toHaveText('Follow');
+  await Promise.race([readAgain, expect(follow).toHaveText('Following')]).catch(() => undefined);
+  await expect(follow).toHaveText('Follow');
   await page.reload();
-  await expect(page.getByTestId('creator-page').locator('[data-key="creator_follow_button"]')).toHaveText(shown ?? '');
+  await expect(page.getByTestId('creator-page').locator('[data-key="creator_follow_button"]')).toHaveText('Follow');
 });
 
 test('opened from a link with nothing beneath it, the back button goes home', async ({ page }) => {
