@@ -33,12 +33,14 @@ export interface DevSettings {
 }
 
 export function readDevSettings(): DevSettings {
+  const appPort = envPort('DEV_APP_PORT', 5173);
   return {
     jwtSecret: envValue('DEV_JWT_SECRET') ?? 'zuvelta-dev-jwt-secret-local-only',
     anonKey: envValue('DEV_AUTH_ANON_KEY') ?? 'dev-anon-key',
-    siteUrl: envValue('DEV_SITE_URL') ?? 'http://127.0.0.1:5173',
+    // The app's own address, wherever it was moved.
+    siteUrl: envValue('DEV_SITE_URL') ?? `http://127.0.0.1:${String(appPort)}`,
     port: envPort('DEV_BACKEND_PORT', 8787),
-    appPort: envPort('DEV_APP_PORT', 5173),
+    appPort,
     runtimePort: envPort('DEV_RUNTIME_PORT', 8788),
     videoCallPort: envPort('DEV_VIDEO_CALL_PORT', 8789),
   };
