@@ -18,6 +18,8 @@ function findChromium(): string {
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  // Those run against the development server (playwright.dev.config.ts).
+  testIgnore: '**/*.dev.e2e.ts',
   timeout: 60_000,
   // A web-first assertion waits for what the user will see; on a busy machine a video's first frame or a
   // streamed reply can take longer than the default 5 s, which is slowness, not a fault.

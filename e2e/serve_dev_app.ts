@@ -1,0 +1,22 @@
+// The app from Vite's development server, as `npm start` serves it (React's development build: every effect
+// runs, is cleaned up and runs again), pointed at the journeys' backend by `--mode test` (.env.test).
+import { fileURLToPath } from 'node:url';
+import { createServer } from 'vite';
+
+const port = Number(process.env['E2E_DEV_APP_PORT'] ?? '4174');
+const root = fileURLToPath(new URL('..', import.meta.url));
+const vite = await createServer({
+  root,
+  mode: 'test',
+  configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
+  // A cache of its own: `npm start`'s pre-bundled modules stay as they are.
+  cacheDir: fileURLToPath(new URL('../node_modules/.vite-dev-journeys', import.meta.url)),
+  server: { host: '127.0.0.1', port, strictPort: true },
+});
+await vite.listen();
+console.log(`[e2e] development server on http://127.0.0.1:${String(port)}/`);
+const stop = () => {
+  void vite.close().finally(() => process.exit(0));
+};
+process.on('SIGTERM', stop);
+process.on('SIGINT', stop);
