@@ -11,7 +11,7 @@ import { loginLocationFor } from '../../../shared/components/login_location.ts';
 import { useLoginRequiredSnack } from '../../../shared/components/login_required.tsx';
 import { useModalHost, type ModalHost } from '../../../shared/components/modal_host.tsx';
 import { useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
-import { useMounted } from '../../../shared/hooks/use_mounted.ts';
+import { useMounted, usePageOnTop } from '../../../shared/hooks/use_mounted.ts';
 import { useReportDialog } from '../../moderation/presentation/report_dialog.tsx';
 import { currentUserProvider, isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';
 import type { CompanionPost } from '../domain/companion_post.ts';
@@ -63,6 +63,8 @@ function HomeRoute({ companionId, roomId }: { readonly companionId: string; read
   const roomsValue = useWatch(companionRoomsProvider(companionId));
   const deepLinkHandled = useRef(false);
   const mounted = useMounted();
+  // A room opens over the home only while the home is the page on screen.
+  const onTop = usePageOnTop();
 
   const castName = state instanceof CompanionHomeLoaded ? state.profile.companion.castName : null;
   const chatContext = {
@@ -87,10 +89,10 @@ function HomeRoute({ companionId, roomId }: { readonly companionId: string; read
     // After the current frame, and only while the home is still shown; a later change never reopens it
     // (so the frame is not cancelled by the next run of this effect: it only pushes a route, or nothing).
     requestAnimationFrame(() => {
-      if (mounted.current) void router.push(CompanionRoutes.roomPath(companionId, roomId), name);
+      if (onTop.current) void router.push(CompanionRoutes.roomPath(companionId, roomId), name);
     });
     return undefined;
-  }, [roomId, state, companionId, router, mounted]);
+  }, [roomId, state, companionId, router, onTop]);
 
   const rooms = roomsValue.status === 'data' ? roomsValue.value.rooms : [];
   const anyLive = rooms.some((room) => room.live);
@@ -104,7 +106,7 @@ function HomeRoute({ companionId, roomId }: { readonly companionId: string; read
   };
   const openNewRoom = async (): Promise<void> => {
     const room = await showCompanionRoomOpenSheet(modals, companionId);
-    if (room === undefined || !mounted.current) return;
+    if (room === undefined || !onTop.current) return;
     container.invalidate(companionRoomsProvider(companionId));
     container.invalidate(liveRoomCompanionIdsProvider);
     pushRoom(room.id);

@@ -10,7 +10,7 @@ import { showConfirmDialog } from '../../../shared/components/confirm_dialog.tsx
 import { sheetHistorySettled, useBackGuard, useModalHost } from '../../../shared/components/modal_host.tsx';
 import { PageScaffold } from '../../../shared/components/page_scaffold.tsx';
 import { useSnackBarMessenger, type SnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
-import { useMounted } from '../../../shared/hooks/use_mounted.ts';
+import { useMounted, usePageOnTop } from '../../../shared/hooks/use_mounted.ts';
 import { profileBioMaxLength, validateProfileEdit, type MyProfileSettings, type ProfileEditError, type ProfileImageSlot } from '../domain/my_profile_settings.ts';
 import { profileEditProvider } from './profile_edit_provider.ts';
 import { userProfileNotifierProvider } from './user_profile_notifier.ts';
@@ -74,6 +74,8 @@ export function ProfileEditForm({ settings, snack, leaveGuardRef }: ProfileEditF
   const [bio, setBio] = useState(settings.bio);
   const [error, setError] = useState<ProfileEditError | undefined>(undefined);
   const mounted = useMounted();
+  // A pop pops the page on top: only while that is this one.
+  const onTop = usePageOnTop();
   const router = useContext(AppRouterContext);
   const [asking, setAsking] = useState(false);
   const saved = state.status === 'data' ? state.value.settings : settings;
@@ -92,7 +94,7 @@ export function ProfileEditForm({ settings, snack, leaveGuardRef }: ProfileEditF
     setAsking(false);
     if (!discard) return;
     await sheetHistorySettled();
-    if (mounted.current) router?.pop();
+    if (onTop.current) router?.pop();
   };
   const guard = unsaved && !asking ? () => container.own(askBeforeLeaving(), 'ask before leaving the profile edit') : undefined;
   useBackGuard(guard);

@@ -9,7 +9,7 @@ import { Icon, PhotoLibraryIcon, QrCodeIcon } from '../../../shared/components/i
 import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx';
 import { ModalDialog, ModalSheet, useModalHost, type ModalHost } from '../../../shared/components/modal_host.tsx';
 import { useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
-import { useMounted } from '../../../shared/hooks/use_mounted.ts';
+import { useMounted, usePageOnTop } from '../../../shared/hooks/use_mounted.ts';
 import { Success } from '../../../shared/utils/result.ts';
 import { isoDateLabel, timeOfDayLabel } from '../../../shared/utils/time_labels.ts';
 import { isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';
@@ -78,6 +78,8 @@ export function ScannerPage(): ReactNode {
   const last = useRef<{ text: string; at: number } | undefined>(undefined);
   const paused = useRef(false);
   const mounted = useMounted();
+  // What a scan opens goes over this page only while it is the one on screen.
+  const onTop = usePageOnTop();
   // Asks for the camera again ("Go to Settings" after a refusal): a web page has no settings screen of
   // its own to open, but asking again lets the browser prompt, or use a permission granted meanwhile.
   const askCameraAgain = useRef<(() => void) | undefined>(undefined);
@@ -100,10 +102,10 @@ export function ScannerPage(): ReactNode {
   const handleLogin = async (token: string): Promise<void> => {
     if (!container.read(isAuthenticatedProvider)) {
       await router.push('/login?redirect=%2Fscanner');
-      if (!mounted.current || !container.read(isAuthenticatedProvider)) return;
+      if (!onTop.current || !container.read(isAuthenticatedProvider)) return;
     }
     const scanned = await repository.scanLogin(token);
-    if (!mounted.current) return;
+    if (!onTop.current) return;
     if (!(scanned instanceof Success)) {
       notice(l10n.tryAgainLater);
       return;
@@ -121,7 +123,7 @@ export function ScannerPage(): ReactNode {
       return;
     }
     await history.add(resolved.value);
-    if (mounted.current) router.go(resolved.value.appLocation);
+    if (onTop.current) router.go(resolved.value.appLocation);
   };
 
   const confirmExternal = async (uri: URL): Promise<void> => {
@@ -165,7 +167,7 @@ export function ScannerPage(): ReactNode {
           await handleContent(code.token ?? '');
           break;
         case 'publicZuveltaLink':
-          if (mounted.current && code.uri !== undefined) router.go(publicScanLocation(code.uri));
+          if (onTop.current && code.uri !== undefined) router.go(publicScanLocation(code.uri));
           break;
         case 'externalHttpsLink':
           if (code.uri !== undefined) await confirmExternal(code.uri);

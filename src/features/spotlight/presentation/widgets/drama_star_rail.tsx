@@ -9,7 +9,7 @@ import { useContainer, useWatch } from '../../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { ChatBubbleIcon } from '../../../../shared/components/icons.tsx';
 import { sheetHistorySettled, useModalHost } from '../../../../shared/components/modal_host.tsx';
-import { useMounted } from '../../../../shared/hooks/use_mounted.ts';
+import { usePageOnTop } from '../../../../shared/hooks/use_mounted.ts';
 import { WorkStarsRef, type WorkStar } from '../../domain/spotlight_models.ts';
 import { StarStoryEntry } from '../../domain/star_story_entry.ts';
 import { workStarsProvider } from '../spotlight_providers.ts';
@@ -45,7 +45,8 @@ function StarCard({ star, dramaId, dramaTitle, position, modals }: { readonly st
   const profile = tryLocation(() => SpotlightRoutes.detailPath('talent', star.slug));
   const portrait = webMediaUrl(star.portraitUrl);
   const fields = { starId: star.talentId, dramaId, contextId: star.contextId, position };
-  const mounted = useMounted();
+  // The chat opens only over this page while it is the one on screen.
+  const onTop = usePageOnTop();
 
   const openChat = async (): Promise<void> => {
     const entry = StarStoryEntry.fromWork(star, dramaTitle);
@@ -57,7 +58,7 @@ function StarCard({ star, dramaId, dramaTitle, position, modals }: { readonly st
     if (chosen === undefined || chosenChat === undefined || router === null) return;
     // The chat's address goes after the sheet's own history entry has gone, not onto it.
     await sheetHistorySettled();
-    if (!mounted.current) return;
+    if (!onTop.current) return;
     void router.push(starEntryPath(context, chosenChat, 'persona_picker', { starId: star.talentId, contextId: chosen.conversation.contextId ?? null, parent: journey }));
   };
 
