@@ -2,7 +2,6 @@ import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'rea
 import { useContainer, useRead, useWatch } from '../../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { LoadingIndicator } from '../../../../core/components/loading_indicator.tsx';
-import { useMounted } from '../../../../shared/hooks/use_mounted.ts';
 import { isAuthenticatedProvider } from '../../../../core/session/auth_provider.ts';
 import { effectiveLanguageCodeProvider } from '../../../settings/presentation/effective_language_provider.ts';
 import { freeChoiceRepositoryProvider } from '../drama_providers.ts';
@@ -37,19 +36,23 @@ export function FreeChoiceStrip({ dramaId, nodeId, branchCount, pick, hold, enab
   const [text, setText] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
-  const [transition, setTransition] = useState<string | undefined>(undefined);
+  const [resolved, setResolved] = useState<{ readonly transition: string; readonly choiceId: string } | undefined>(undefined);
   const held = useRef(false);
-  const alive = useMounted();
-  const pickTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const picked = useRef(false);
   const callbacks = useRef({ pick, hold });
   useEffect(() => {
     callbacks.current = { pick, hold };
   });
+  // The branch is picked while the strip is on screen: one covered meanwhile (its effects cleaned up) waits
+  // out the delay again once it shows, and never picks under the page on top.
   useEffect(() => {
-    return () => {
-      if (pickTimer.current !== undefined) clearTimeout(pickTimer.current);
-    };
-  }, []);
+    if (resolved === undefined || picked.current) return;
+    const timer = setTimeout(() => {
+      picked.current = true;
+      callbacks.current.pick(resolved.choiceId);
+    }, freeChoicePickDelayMs);
+    return () => clearTimeout(timer);
+  }, [resolved]);
 
   if (branchCount <= 1 || !signedIn) return null;
 
@@ -63,7 +66,7 @@ export function FreeChoiceStrip({ dramaId, nodeId, branchCount, pick, hold, enab
   };
 
   const submit = async (): Promise<void> => {
-    if (busy || !enabled || transition !== undefined || text.trim() === '') return;
+    if (busy || !enabled || resolved !== undefined || text.trim() === '') return;
     setBusy(true);
     setError(undefined);
     const result = await repository.resolve(dramaId, text, language, nodeId);
@@ -72,22 +75,17 @@ export function FreeChoiceStrip({ dramaId, nodeId, branchCount, pick, hold, enab
       setError(result.error === 'rateLimited' ? l10n.freeChoiceRateLimited : l10n.freeChoiceFailed);
       return;
     }
-    const { choiceId } = result.value;
-    setTransition(result.value.transition);
-    pickTimer.current = setTimeout(() => {
-      pickTimer.current = undefined;
-      if (alive.current) callbacks.current.pick(choiceId);
-    }, freeChoicePickDelayMs);
+    setResolved({ transition: result.value.transition, choiceId: result.value.choiceId });
   };
 
-  if (transition !== undefined) {
+  if (resolved !== undefined) {
     return (
       <div className={styles.strip} data-key="free_choice_transition">
         <div className={styles.transitionLine}>
           <span className={styles.transitionIcon}>
             <SparklesIcon size={14} />
           </span>
-          <span className={styles.transitionText}>{transition}</span>
+          <span className={styles.transitionText}>{resolved.transition}</span>
         </div>
       </div>
     );

@@ -1,3 +1,4 @@
+import { Activity } from 'react';
 import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { overrideWithValue, ProviderContainer } from '../../../../core/state/index.ts';
@@ -22,19 +23,22 @@ describe('FreeChoiceStrip', () => {
   function mount(answers: Result<FreeChoiceResult, FreeChoiceFailure>[], signedIn = true, branchCount = 3) {
     const resolve = vi.fn(() => Promise.resolve(answers.shift()!));
     const calls: string[] = [];
-    const view = render(
-      <TestScope
-        overrides={[
-          overrideWithValue(isAuthenticatedProvider, signedIn),
-          overrideWithValue(effectiveLanguageCodeProvider, 'en'),
-          overrideWithValue(freeChoiceRepositoryProvider, { resolve } as unknown as FreeChoiceRepository),
-        ]}
-      >
-        <FreeChoiceStrip dramaId="d1" nodeId="n1" branchCount={branchCount} enabled pick={(id) => calls.push(`pick:${id}`)} hold={() => calls.push('hold')} />
-      </TestScope>,
+    const overrides = [
+      overrideWithValue(isAuthenticatedProvider, signedIn),
+      overrideWithValue(effectiveLanguageCodeProvider, 'en'),
+      overrideWithValue(freeChoiceRepositoryProvider, { resolve } as unknown as FreeChoiceRepository),
+    ];
+    // `covered`: a page lies over the player, which keeps the strip's state but cleans up its effects.
+    const tree = (covered: boolean) => (
+      <TestScope overrides={overrides}>
+        <Activity mode={covered ? 'hidden' : 'visible'}>
+          <FreeChoiceStrip dramaId="d1" nodeId="n1" branchCount={branchCount} enabled pick={(id) => calls.push(`pick:${id}`)} hold={() => calls.push('hold')} />
+        </Activity>
+      </TestScope>
     );
+    const view = render(tree(false));
     const q = (key: string) => view.container.querySelector<HTMLInputElement>(`[data-key="${key}"]`);
-    return { calls, resolve, q, view };
+    return { calls, resolve, q, view, cover: (covered: boolean) => view.rerender(tree(covered)) };
   }
 
   it('shows nothing for one branch or a signed-out viewer', () => {
@@ -62,6 +66,29 @@ describe('FreeChoiceStrip', () => {
     expect(calls).toEqual(['hold']);
     await act(async () => {
       await vi.advanceTimersByTimeAsync(1);
+    });
+    expect(calls).toEqual(['hold', 'pick:b2']);
+  });
+
+  it('picks a branch resolved under a cover only once the strip shows again, and only once', async () => {
+    vi.useFakeTimers();
+    const { calls, q, cover } = mount([new Success(new FreeChoiceResult('b2', 'You ring the bell…'))]);
+    fireEvent.change(q('free_choice_input')!, { target: { value: 'ring the bell' } });
+    fireEvent.click(q('free_choice_submit')!);
+    cover(true);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(5000);
+    });
+    expect(calls).toEqual(['hold']);
+    cover(false);
+    expect(q('free_choice_transition')?.textContent).toBe('You ring the bell…');
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1800);
+    });
+    cover(true);
+    cover(false);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(5000);
     });
     expect(calls).toEqual(['hold', 'pick:b2']);
   });
