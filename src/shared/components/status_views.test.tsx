@@ -6,7 +6,8 @@ import { TestScope } from './component_test_support.tsx';
 import { ErrorView, PollStatusRetry } from './error_view.tsx';
 import { LoginRequired, LoginRequiredPrompt, loginRequiredSnackMs, useLoginRequiredSnack } from './login_required.tsx';
 import { loginRequiredNavigatorProvider, loginRequiredSignedInProvider, type InAppNavigator } from './login_required_bindings.ts';
-import { SnackBarHost, snackBarExitMs } from './snack_bar.tsx';
+import { snackBarExitMs } from './snack_bar.tsx';
+import { snackTestHarness } from '../../test_support/snack_test_harness.tsx';
 
 describe('ErrorView', () => {
   it('has no button without a retry action', () => {
@@ -110,7 +111,7 @@ function Gated({ children }: { readonly children?: ReactNode }) {
       ]}
     >
       <SessionHandle />
-      <SnackBarHost>{children}</SnackBarHost>
+      {snackTestHarness().wrap(children)}
     </TestScope>
   );
 }

@@ -2,7 +2,6 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { overrideWithValue } from '../../../../core/state/index.ts';
 import { TestScope } from '../../../../shared/components/component_test_support.tsx';
-import { SnackBarHost } from '../../../../shared/components/snack_bar.tsx';
 import { Success } from '../../../../shared/utils/result.ts';
 import { User } from '../../../../core/session/user.ts';
 import { currentUserProvider } from '../../../../core/session/auth_session.ts';
@@ -11,6 +10,7 @@ import type { CompanionFanworkRepository } from '../../data/companion_fanwork_re
 import { companionSelfiePickerProvider } from '../viewer_persona_providers.ts';
 import { CompanionFanworkComposerSheet, maxFanworkLength } from './companion_fanwork_composer_sheet.tsx';
 import { companionFanworkRepositoryProvider } from './companion_fanworks_provider.ts';
+import { snackTestHarness } from '../../../../test_support/snack_test_harness.tsx';
 
 afterEach(cleanup);
 
@@ -26,9 +26,7 @@ function mount(picked: Uint8Array): { creates: unknown[][] } {
   const picker = { pickFromGallery: () => Promise.resolve(picked) } as unknown as ProfileImagePicker;
   render(
     <TestScope overrides={[overrideWithValue(companionFanworkRepositoryProvider, repository), overrideWithValue(companionSelfiePickerProvider, picker), overrideWithValue(currentUserProvider, new User({ id: 'u1' }))]}>
-      <SnackBarHost>
-        <CompanionFanworkComposerSheet companionId="wren" onClose={() => undefined} />
-      </SnackBarHost>
+      {snackTestHarness().wrap(<CompanionFanworkComposerSheet companionId="wren" onClose={() => undefined} />)}
     </TestScope>,
   );
   return { creates };
