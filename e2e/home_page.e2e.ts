@@ -317,3 +317,22 @@ test.describe('the home tags at 390 px', () => {
     });
   }
 });
+
+test('on a screen with a notch and rounded sides the home keeps to the safe area on every side', async ({ page }) => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 47, bottom: 34, left: 20, right: 24 } });
+  await page.goto('/');
+  await expect(page.getByTestId('discover-grid').getByTestId('discover-tile').first()).toBeVisible();
+  const home = page.getByTestId('explore-page');
+  const padding = await home.evaluate((element) => {
+    const style = getComputedStyle(element);
+    return [style.paddingTop, style.paddingRight, style.paddingLeft].map((value) => parseFloat(value));
+  });
+  expect(padding).toEqual([47, 24, 20]);
+  const feed = (await page.getByTestId('discover-feed').boundingBox())!;
+  expect([feed.x, 390 - (feed.x + feed.width)]).toEqual([20, 24]);
+  // The bottom one is the tab bar's, below the page.
+  const [homeBox, navBox] = [(await home.boundingBox())!, (await page.getByTestId('bottom-nav').boundingBox())!];
+  expect(homeBox.y + homeBox.height).toBeLessThanOrEqual(navBox.y + 0.5);
+  expect(navBox.y + navBox.height).toBe(844);
+});
