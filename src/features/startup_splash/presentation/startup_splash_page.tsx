@@ -3,7 +3,7 @@ import { appLifecycleProvider } from '../../../core/platform/app_lifecycle.ts';
 import { clockProvider } from '../../../core/platform/clock.ts';
 import { useRead } from '../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
-import { useSheetHistoryEntry } from '../../../shared/components/sheet_history_entry.ts';
+import { useSheetHistoryEntry } from '../../../shared/components/overlay_back_claim.ts';
 import { preciseCount } from '../../../shared/utils/number_format.ts';
 import type { SplashCloseReason } from '../domain/splash_close_reason.ts';
 import type { SplashImage } from './startup_splash_gate_controller.ts';
