@@ -876,6 +876,41 @@ describe('superseded builds', () => {
     expect(c.read(field)).toBe('unchecked');
   });
 
+  it('says nothing of a write whose own read set off the rebuild that drops it', async () => {
+    // The page's notifier watches a repository that watches the session: a session change only marks the
+    // notifier for a check, so its read on the way still sees its build alive, and its answer's write is
+    // what rebuilds it. That write is rightly dropped, and the code could not have known: no warning.
+    const session = notifierProvider(() => new Counter(), { name: 'session' });
+    const repository = provider((ref) => ({ generation: ref.watch(session) }), { name: 'repository' });
+    const answers: ((value: string) => void)[] = [];
+    class Page extends Notifier<string> {
+      build(): string {
+        return `empty ${this.ref.watch(repository).generation}`;
+      }
+      async load(): Promise<void> {
+        const { signal } = this.ref;
+        const value = await new Promise<string>((resolve) => answers.push(resolve));
+        if (signal.aborted) return;
+        this.state = value;
+      }
+    }
+    const page = notifierProvider(() => new Page(), { name: 'pageProvider' });
+    const warnings: string[] = [];
+    setStaleWriteWarner((message) => warnings.push(message));
+    try {
+      const c = makeContainer();
+      // Nothing listens: the mark stays pending until the next read (as while the screen holds its frame).
+      const loading = c.read(page.notifier).load();
+      c.read(session.notifier).increment();
+      answers[0]?.('stale');
+      await loading;
+      expect(c.read(page)).toBe('empty 1');
+      expect(warnings).toEqual([]);
+    } finally {
+      setStaleWriteWarner(undefined);
+    }
+  });
+
   it('says once per notifier, naming its provider, that a stale write was dropped', async () => {
     const { loader, answers } = makeLoader();
     const warnings: string[] = [];

@@ -617,10 +617,13 @@ export class ProviderContainer implements ContainerLike {
       },
       readSelf: () => element.outcome,
       setState: (value) => {
-        if (isLive(element, generation) && element.status !== 'building') this.ensureFresh(element);
+        const liveBefore = isLive(element, generation);
+        if (liveBefore && element.status !== 'building') this.ensureFresh(element);
         // Work started under a build that is over must not write into the one that replaced it.
         if (!isLive(element, generation) || this.disposedContainer) {
-          warnStaleWrite(element);
+          // A build that was alive until this write brought its pending rebuild (a watched value changed while
+          // nothing read it) could not have been seen to end: dropping the write is expected, nothing to tell.
+          if (!liveBefore || this.disposedContainer) warnStaleWrite(element);
           return;
         }
         this.publish(element, value);
