@@ -272,7 +272,7 @@ function ownersList(c: DevContext, state: DevState, user: DevUser): Response {
       castName: companion.castName,
       dramaId: companion.dramaId,
       dramaTitle: drama?.title ?? null,
-      portrait: store.portraits.get(companion.id) ?? (drama === undefined ? null : `${origin}/media/covers/${drama.id}-portrait.svg`),
+      portrait: store.portraits.get(companion.id) ?? (drama === undefined ? null : `${origin}/media/covers/${drama.id}-figure.svg`),
       enabled: store.enabled.get(companion.id) ?? true,
       issues: issuesOf(state, companion),
       sessions: companion.chatCount,

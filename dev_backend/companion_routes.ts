@@ -258,13 +258,6 @@ function dramaOf(companion: SeedCompanion): (typeof SEED_DRAMAS)[number] | undef
   return companion.dramaId === null ? undefined : SEED_DRAMAS.find((drama) => drama.id === companion.dramaId);
 }
 
-function affinityLabel(level: number): string {
-  if (level >= 8) return 'Soulmate';
-  if (level >= 5) return 'Close';
-  if (level >= 2) return 'Familiar';
-  return 'Stranger';
-}
-
 function utcDay(ms: number): number {
   return Math.floor(ms / DAY_MS);
 }
@@ -289,7 +282,8 @@ function companionWire(c: DevContext, store: CompanionStore, companion: SeedComp
     id: companion.id,
     cast_name: companion.castName,
     avatar_url: `${origin}/media/avatars/${companion.slug}.svg`,
-    portrait_url: drama === undefined ? null : `${origin}/media/covers/${drama.id}-portrait.svg`,
+    // The drama's portrait art without its painted title: the chat lays its own text over the portrait.
+    portrait_url: drama === undefined ? null : `${origin}/media/covers/${drama.id}-figure.svg`,
     persona: companion.persona,
     world_setting: companion.worldSetting,
     speaking_style: companion.speakingStyle,
@@ -332,7 +326,8 @@ function profileWire(c: DevContext, state: DevState, companion: SeedCompanion, u
   const isCreator = user !== null && user.id === companion.creatorId;
   return {
     companion: companionWire(c, store, companion, user),
-    affinity: { level: affinity, label: affinityLabel(affinity) },
+    // No label of its own: the app names the tier of the level in the viewer's language, as the chat does.
+    affinity: { level: affinity, label: null },
     session: { free_rounds_used: used, total_rounds: relation?.totalRounds ?? 0 },
     freeRoundsCap: companion.freeRoundsCap ?? companion.freeRounds,
     freeRoundsFull: companion.freeRounds,

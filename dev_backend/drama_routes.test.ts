@@ -92,6 +92,8 @@ describe('seeded content', () => {
     expect(answer.headers.get('content-type')).toBe('image/svg+xml');
     expect(await answer.text()).toContain('Copper &#38;');
     expect((await fetch(`${backend.url}/media/covers/nope.svg`)).status).toBe(404);
+    // A companion's portrait: the same art, without the painted title.
+    expect(await (await fetch(`${backend.url}/media/covers/series-copper-salt-figure.svg`)).text()).not.toContain('<text');
   });
 });
 

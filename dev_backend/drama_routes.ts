@@ -515,10 +515,11 @@ function hueOf(text: string): number {
   return h;
 }
 
-function coverSvg(title: string, hue: number, portrait: boolean): string {
+/** A drama's cover; `titled` false leaves the title off (a companion's portrait over its chat, which has its own text). */
+function coverSvg(title: string, hue: number, portrait: boolean, titled = true): string {
   const width = portrait ? 360 : 480;
   const height = portrait ? 480 : 270;
-  const lines = svgLines(title, width);
+  const lines = titled ? svgLines(title, width) : [];
   const startY = height - 28 - (lines.length - 1) * 34;
   const text = lines
     .map((line, i) => `<text x="24" y="${String(startY + i * 34)}" font-family="sans-serif" font-size="28" font-weight="700" fill="#ffffff">${escapeHtml(line)}</text>`)
@@ -1022,10 +1023,10 @@ function playEventsReply(c: DevContext, state: DevState, drama: SeedDrama, via: 
 
 export function registerDramaRoutes(app: DevApp, state: DevState): void {
   app.get('/media/covers/:file', (c) => {
-    const match = /^(.+?)(-portrait)?\.svg$/.exec(c.req.param('file'));
+    const match = /^(.+?)(-portrait|-figure)?\.svg$/.exec(c.req.param('file'));
     const drama = match !== null ? dramaOf(match[1] ?? '') : undefined;
     if (match === null || drama === undefined) return c.json({ code: 'not_found', message: 'No such cover' }, 404);
-    return svgReply(c, coverSvg(drama.title, drama.hue, match[2] !== undefined));
+    return svgReply(c, coverSvg(drama.title, drama.hue, match[2] !== undefined, match[2] !== '-figure'));
   });
   // An avatar from a CDN that caches one copy for every origin (see LEGACY_CDN_PREFIX in server.ts): a copy a plain
   // <img> cached has no CORS headers, and the browser may hand it to a CORS read of the same address.

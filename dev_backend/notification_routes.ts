@@ -94,10 +94,11 @@ function seedFor(now: number): DevNotification[] {
       id: 'ntf-companion',
       type: 'companion_message',
       title: 'A companion wrote to you',
-      content: 'Mira left you a message while you were away.',
+      content: 'Wren left you a message while you were away.',
       is_read: true,
       created_at: at(4 * DAY),
-      payload: null,
+      // A companion the backend has: the notification opens her chat.
+      payload: { actionUrl: '/companion/companion-wren/chat' },
     },
     {
       id: 'ntf-guidelines',

@@ -378,6 +378,8 @@ test.describe('companion home', () => {
     // The quiz is once a day per account, and asks for a chat with Wren first.
     await signInOwnAccount(page, request, { wrenHistory: true });
     await openFromSearch(page, 'Wren', 'Wren');
+    // The cover names the tier of the affinity as the chat does (3 is below Familiar's 8).
+    await expect(home(page).getByText('Stranger · Affinity 3')).toBeVisible();
     await byKey(home(page), 'companion_quiz_button').click();
     const sheet = page.getByTestId('companion-quiz-sheet');
     const option = byKey(sheet, 'companion_quiz_option_2');
