@@ -1,14 +1,14 @@
 import { debugPrint } from '../diagnostics/debug_print.ts';
 import { locationText, parseAppLocation } from './app_location.ts';
-import { takeTransientHistoryPop } from './transient_history_entry.ts';
+import { heldOverlayMark, isOverlayEntry, takeTransientHistoryPop } from './transient_history_entry.ts';
 
 /** The part of a history (react-router's browser or memory history) the router uses. */
 export interface RouterHistory {
-  readonly location: { readonly pathname: string; readonly search: string; readonly hash: string };
+  readonly location: { readonly pathname: string; readonly search: string; readonly hash: string; readonly state?: unknown };
   push(to: string, state?: unknown): void;
   replace(to: string, state?: unknown): void;
   go(delta: number): void;
-  listen(listener: (update: { readonly location: { readonly pathname: string; readonly search: string; readonly hash: string }; readonly delta: number | null }) => void): () => void;
+  listen(listener: (update: { readonly location: { readonly pathname: string; readonly search: string; readonly hash: string; readonly state?: unknown }; readonly delta: number | null }) => void): () => void;
 }
 
 /** What the history sync reads of the router and asks it to do. */
@@ -25,6 +25,11 @@ interface SyncedRouter {
  * is the truth; the history holds at most one entry above the app's base entry: while a page can be
  * popped there is such an entry, and the browser's back button pops the visible page. When nothing
  * can be popped, back leaves the app as usual. The address bar always shows the visible location.
+ *
+ * Each entry says in its state which of the two it is, so a reloaded app goes on from the entry it finds
+ * itself on instead of adding one more. Overlays' entries (`transient_history_entry.ts`) sit over either:
+ * an earlier load's, found on start, is stepped back over, and so is one reached again by forward, whose
+ * overlay is gone.
  */
 export class HistorySync {
   private readonly history: RouterHistory;
@@ -33,12 +38,27 @@ export class HistorySync {
   private level: 0 | 1 = 0;
   /** A `go(-1)` of ours whose pop event has not arrived yet. */
   private traversing = false;
+  /** After a step over a stale overlays' entry: the entry it lands on says which level it is. */
+  private levelFromLanding = false;
   private readonly stop: () => void;
 
   constructor(history: RouterHistory, router: SyncedRouter) {
     this.history = history;
     this.router = router;
     this.stop = history.listen((update) => this.onPop(update.location, update.delta));
+    if (isOverlayEntry(history.location.state)) {
+      // Reloaded with an overlay open: its entry has no overlay now, so back would spend a step on it.
+      this.stepOverOverlayEntry();
+    } else {
+      this.level = levelOf(history.location.state);
+    }
+  }
+
+  /** Steps back off an overlays' entry that no overlay holds, as a step of our own. */
+  private stepOverOverlayEntry(): void {
+    this.traversing = true;
+    this.levelFromLanding = true;
+    this.safely(() => this.history.go(-1));
   }
 
   private currentHistoryLocation(): string {
@@ -65,7 +85,7 @@ export class HistorySync {
         this.level = 1;
         this.safely(() => this.history.push(location, { zo: 1 }));
       } else if (this.currentHistoryLocation() !== location) {
-        this.safely(() => this.history.replace(location, { zo: 1 }));
+        this.safely(() => this.history.replace(location, { zo: 1, ...heldOverlayMark(this.history.location.state) }));
       }
       return;
     }
@@ -76,17 +96,33 @@ export class HistorySync {
       this.safely(() => this.history.go(-1));
       return;
     }
-    if (this.currentHistoryLocation() !== location) this.safely(() => this.history.replace(location, { zo: 0 }));
+    if (this.currentHistoryLocation() !== location) {
+      this.safely(() => this.history.replace(location, { zo: 0, ...heldOverlayMark(this.history.location.state) }));
+    }
   }
 
-  private onPop(location: { readonly pathname: string; readonly search: string; readonly hash: string }, delta: number | null): void {
+  private onPop(location: { readonly pathname: string; readonly search: string; readonly hash: string; readonly state?: unknown }, delta: number | null): void {
     if (this.traversing) {
       this.traversing = false;
+      if (this.levelFromLanding) {
+        this.levelFromLanding = false;
+        this.level = levelOf(location.state);
+      }
       this.sync();
       return;
     }
-    // A modal sheet's own entry: the sheet closes, the page stays.
-    if (takeTransientHistoryPop()) return;
+    // An overlay's own entry: the overlay closes, the page stays. An overlay's step back over its entry
+    // lands on the page's entry, whose address may be behind the page on screen now (one pushed while the
+    // overlay was up): it is brought up to date.
+    if (takeTransientHistoryPop()) {
+      this.sync();
+      return;
+    }
+    if (isOverlayEntry(location.state)) {
+      // Forward onto an overlays' entry given back already: there is no overlay to show, so not a step.
+      this.stepOverOverlayEntry();
+      return;
+    }
     const text = locationText(parseAppLocation(`${location.pathname}${location.search}${location.hash}`));
     if (this.level === 1 && (delta === null || delta < 0)) {
       // The browser's back button: pop the visible page.
@@ -112,4 +148,9 @@ export class HistorySync {
   dispose(): void {
     this.stop();
   }
+}
+
+/** Which entry a history state belongs to: the one above the app's base entry (1) or the base (0). */
+function levelOf(state: unknown): 0 | 1 {
+  return typeof state === 'object' && state !== null && (state as { readonly zo?: unknown }).zo === 1 ? 1 : 0;
 }

@@ -1,4 +1,6 @@
+import { UNSAFE_createBrowserHistory } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { HistorySync } from './history_sync.ts';
 import { pushTransientHistoryEntry, takeTransientHistoryPop } from './transient_history_entry.ts';
 
 afterEach(() => {
@@ -74,5 +76,129 @@ describe('transient history entries', () => {
     expect(takeTransientHistoryPop()).toBe(true);
     expect(takeTransientHistoryPop()).toBe(false);
     expect(closed).toEqual(['question']);
+  });
+});
+
+/** Pages above the shell ("/"), with the history sync the app's router keeps. */
+class PageStack {
+  readonly pages: string[] = [];
+  readonly goes: string[] = [];
+  onChange: () => void = () => undefined;
+  get currentLocation(): string {
+    return this.pages.at(-1) ?? '/';
+  }
+  canPop(): boolean {
+    return this.pages.length > 0;
+  }
+  pop(): boolean {
+    if (this.pages.pop() === undefined) return false;
+    this.onChange();
+    return true;
+  }
+  go(location: string): void {
+    this.goes.push(location);
+    this.pages.splice(0, this.pages.length, ...(location === '/' ? [] : [location]));
+    this.onChange();
+  }
+  push(location: string): Promise<unknown> {
+    this.pages.push(location);
+    this.onChange();
+    return Promise.resolve(undefined);
+  }
+}
+
+/** The browser's history as the app finds it on a (re)load, with the router and its history sync. */
+function loadApp(pages: readonly string[]): { readonly router: PageStack; readonly sync: HistorySync } {
+  const router = new PageStack();
+  const sync = new HistorySync(UNSAFE_createBrowserHistory({ window }), router);
+  router.onChange = () => sync.sync();
+  router.pages.push(...pages);
+  sync.sync();
+  return { router, sync };
+}
+
+/** Settles once the next history step (ours or the test's) has been handled. */
+function historyStep(): Promise<void> {
+  return new Promise((resolve) => window.addEventListener('popstate', () => setTimeout(resolve, 0), { once: true }));
+}
+
+const here = (): string => `${window.location.pathname}${window.location.search}`;
+
+describe('the history sync with overlays', () => {
+  let sync: HistorySync | undefined;
+  afterEach(() => {
+    sync?.dispose();
+    sync = undefined;
+  });
+
+  it('a reload over an earlier load\'s overlay entry drops it: one back from the page reaches home', async () => {
+    // Before the reload: home, the drama above it, and a sheet's entry over the drama.
+    window.history.replaceState({ usr: { zo: 0 }, key: 'home', idx: 0 }, '', '/');
+    window.history.pushState({ usr: { zo: 1 }, key: 'drama', idx: 1 }, '', '/drama/d1');
+    window.history.pushState({ usr: { zo: 1, zoOverlay: 'an-earlier-load' }, key: 'drama', idx: 1 }, '', '/drama/d1');
+    const length = window.history.length;
+    const step = historyStep();
+    const app = loadApp(['/drama/d1']);
+    sync = app.sync;
+    await step;
+    expect([here(), window.history.length]).toEqual(['/drama/d1', length]);
+
+    const back = historyStep();
+    window.history.back();
+    await back;
+    expect([app.router.pages, here(), app.router.goes]).toEqual([[], '/', []]);
+  });
+
+  it('a reload on a page\'s entry adds none; forward onto an overlay entry given back is not a step', async () => {
+    window.history.replaceState({ usr: { zo: 0 }, key: 'home', idx: 0 }, '', '/');
+    window.history.pushState({ usr: { zo: 1 }, key: 'drama', idx: 1 }, '', '/drama/d1');
+    const length = window.history.length;
+    const app = loadApp(['/drama/d1']);
+    sync = app.sync;
+    expect(window.history.length).toBe(length);
+
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const giveBack = pushTransientHistoryEntry(() => undefined);
+    giveBack();
+    const gone = historyStep();
+    vi.runAllTimers();
+    vi.useRealTimers();
+    await gone;
+    const forward = historyStep();
+    const stepBack = forward.then(historyStep);
+    window.history.forward();
+    await stepBack;
+    expect([here(), app.router.pages, app.router.goes]).toEqual(['/drama/d1', ['/drama/d1'], []]);
+  });
+
+  it('a page pushed while an overlay holds the entry keeps its address once the overlay lets go', async () => {
+    window.history.replaceState({ usr: { zo: 0 }, key: 'home', idx: 0 }, '', '/');
+    window.history.pushState({ usr: { zo: 1 }, key: 'player', idx: 1 }, '', '/drama/d1/episode');
+    const app = loadApp(['/drama/d1/episode']);
+    sync = app.sync;
+    // The player's own back entry, given up once the page over it covers the player.
+    const giveBack = pushTransientHistoryEntry(() => undefined);
+    void app.router.push('/worlds/w1');
+    const landed = historyStep();
+    giveBack();
+    await landed;
+    expect(here()).toBe('/worlds/w1');
+
+    const back = historyStep();
+    window.history.back();
+    await back;
+    expect([app.router.pages, here()]).toEqual([['/drama/d1/episode'], '/drama/d1/episode']);
+  });
+
+  it('a back while the last overlay is letting its entry go is the page\'s back', () => {
+    vi.useFakeTimers();
+    vi.spyOn(window.history, 'pushState').mockImplementation(() => undefined);
+    const back = vi.spyOn(window.history, 'back').mockImplementation(() => undefined);
+    const giveBack = pushTransientHistoryEntry(() => undefined);
+    giveBack();
+    // The viewer's back arrives before the step back of our own is sent.
+    expect(takeTransientHistoryPop()).toBe(false);
+    vi.advanceTimersByTime(10);
+    expect(back).not.toHaveBeenCalled();
   });
 });

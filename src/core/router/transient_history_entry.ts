@@ -9,6 +9,10 @@
  * top. A back over the entry goes to the top claim alone; while claims remain below it the entry is taken
  * again at once, so the next back reaches the next overlay down. The entry is given back (a step back over
  * it) only once no claim is left.
+ *
+ * The entry is marked in its history state with an id of this page load. An entry marked by an earlier load
+ * (the app reloaded with a sheet open), or one of ours given back already (reached again by forward), has
+ * no overlay to close: the history sync steps over it (`isOverlayEntry`).
  */
 interface Claim {
   onBack: () => void;
@@ -20,9 +24,39 @@ let entryHeld = false;
 let ownSteps = 0;
 let pendingRemoval: ReturnType<typeof setTimeout> | undefined;
 
+/** The history state field that marks an overlays' entry, inside the router's own state. */
+const overlayField = 'zoOverlay';
+/** Made once per page load: an entry marked with another id was made by an earlier load. */
+const loadId = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+
+/** The router's state of an entry (what its history hands back as `location.state`). */
+type RouterState = Readonly<Record<string, unknown>>;
+
+function routerStateOf(state: unknown): RouterState | undefined {
+  return typeof state === 'object' && state !== null ? (state as RouterState) : undefined;
+}
+
+/** Whether an entry with this router state is an overlays' entry (ours or an earlier load's). */
+export function isOverlayEntry(state: unknown): boolean {
+  return typeof routerStateOf(state)?.[overlayField] === 'string';
+}
+
+/**
+ * The mark to keep when the address of an entry with this router state is replaced: the overlays' entry
+ * still held stays theirs; one given back already (an overlay's step back that landed on it, with a page
+ * opened over it meanwhile) now serves the page and loses it.
+ */
+export function heldOverlayMark(state: unknown): RouterState {
+  const held = entryHeld && ownSteps === 0 && routerStateOf(state)?.[overlayField] === loadId;
+  return held ? { [overlayField]: loadId } : {};
+}
+
 function pushEntry(): boolean {
   try {
-    window.history.pushState(window.history.state, '', window.location.href);
+    // The router keeps its own state under "usr"; the overlay's entry repeats the entry under it, marked.
+    const state = routerStateOf(window.history.state) ?? {};
+    const usr = routerStateOf(state['usr']) ?? {};
+    window.history.pushState({ ...state, usr: { ...usr, [overlayField]: loadId } }, '', window.location.href);
     entryHeld = true;
     return true;
   } catch {
@@ -87,6 +121,9 @@ export function takeTransientHistoryPop(): boolean {
     clearTimeout(pendingRemoval);
     pendingRemoval = undefined;
   }
+  // Every overlay had let go and the entry was about to be given back: the back is the viewer's, meant
+  // for the page (a form saved a moment ago leaves on it).
+  if (claims.length === 0) return false;
   const top = claims.pop();
   // The overlays under the one that closes keep their back: the entry is theirs again.
   if (claims.length > 0) pushEntry();

@@ -1,10 +1,10 @@
 /**
- * The browser history entry an overlay holds while it can be dismissed (sheets, dialogs, the startup
- * splash): a file of its own, so an overlay of the first frame holds one without the modal host's code.
+ * Claims on the browser's back: an overlay's while it can be dismissed (sheets, dialogs, the startup
+ * splash, a page that must answer before it goes) and a page's while leaving it would drop something
+ * (unsaved edits). Each holds the overlays' history entry; a file of its own, so an overlay of the first
+ * frame holds one without the modal host's code.
  */
-import { useContext, useEffect, useRef, useState } from 'react';
-import type { AppRouter } from '../../core/router/app_router.ts';
-import { AppRouterContext } from '../../core/router/router_context.tsx';
+import { useEffect, useRef, useState } from 'react';
 import { pushTransientHistoryEntry } from '../../core/router/transient_history_entry.ts';
 
 /**
@@ -19,10 +19,9 @@ import { pushTransientHistoryEntry } from '../../core/router/transient_history_e
  * now and then).
  */
 export function useSheetHistoryEntry(onDismiss: (() => void) | undefined): void {
-  const router = useContext(AppRouterContext);
-  const latest = useRef({ onDismiss, router });
+  const latest = useRef({ onDismiss });
   useEffect(() => {
-    latest.current = { onDismiss, router };
+    latest.current = { onDismiss };
   });
   const held = useRef<(() => void) | undefined>(undefined);
   const dismissable = onDismiss !== undefined;
@@ -44,7 +43,7 @@ export function useSheetHistoryEntry(onDismiss: (() => void) | undefined): void 
     () => () => {
       const giveBack = held.current;
       held.current = undefined;
-      if (giveBack !== undefined) giveBackEntry(giveBack, () => latest.current.router);
+      if (giveBack !== undefined) giveBackEntry(giveBack);
     },
     [],
   );
@@ -56,10 +55,9 @@ export function useSheetHistoryEntry(onDismiss: (() => void) | undefined): void 
  * entry it is given back as soon as `onBack` is not: a form saved meanwhile leaves on the next back.
  */
 export function useBackGuard(onBack: (() => void) | undefined): void {
-  const router = useContext(AppRouterContext);
-  const latest = useRef({ onBack, router });
+  const latest = useRef({ onBack });
   useEffect(() => {
-    latest.current = { onBack, router };
+    latest.current = { onBack };
   });
   const active = onBack !== undefined;
   // Counts the backs spent on the entry: each one claims it again (while still active).
@@ -73,18 +71,16 @@ export function useBackGuard(onBack: (() => void) | undefined): void {
       setSpent((value) => value + 1);
     });
     return () => {
-      if (held !== undefined) giveBackEntry(held, () => latest.current.router);
+      if (held !== undefined) giveBackEntry(held);
     };
   }, [active, spent]);
 }
 
 /**
- * Steps the browser back over a closing overlay's entry. A page opened while the overlay was still up,
- * or right as it closed (a sign-in from its button, a page its answer leads to), may have put its
- * address on that entry before the step: the entry the step lands on then takes the address of the
- * page on screen, so the address bar and the back button stay in step with the router.
+ * Gives a closing overlay's claim back, and notes when the step back over the entry lands (the history
+ * sync then brings that entry's address up to the page on screen, which may have been opened meanwhile).
  */
-function giveBackEntry(giveBack: () => void, router: () => AppRouter | null): void {
+function giveBackEntry(giveBack: () => void): void {
   giveBack();
   // Held from here: the time-out may fire once the page's window is gone (a test environment torn down).
   const target = window;
@@ -98,19 +94,7 @@ function giveBackEntry(giveBack: () => void, router: () => AppRouter | null): vo
       clearTimeout(timer);
       resolve();
     };
-    const onStep = (): void => {
-      const current = router();
-      const visible = current?.isSettled === true ? current.currentLocation : undefined;
-      const here = `${window.location.pathname}${window.location.search}${window.location.hash}`;
-      if (visible !== undefined && visible !== here) {
-        try {
-          window.history.replaceState(window.history.state, '', visible);
-        } catch {
-          // A browser that refuses history changes keeps the address it has.
-        }
-      }
-      done();
-    };
+    const onStep = (): void => done();
     const timer = setTimeout(done, 400);
     target.addEventListener('popstate', onStep);
   });
