@@ -1,8 +1,9 @@
-import { fireEvent, render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Activity, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { takeTransientHistoryPop } from '../../core/router/transient_history_entry.ts';
-import { ModalDialog, ModalSheet } from './modal_host.tsx';
+import { PageLifetime, PageLifetimeContext } from '../hooks/use_page_lifetime.ts';
+import { ModalDialog, ModalSheet, useModalHost } from './modal_host.tsx';
 
 function drag(from: Element, distances: readonly number[]): void {
   fireEvent.pointerDown(from, { pointerId: 1, button: 0, clientY: 100 });
@@ -146,5 +147,61 @@ describe('a dismissable sheet closing as the page goes', () => {
       vi.restoreAllMocks();
       vi.useRealTimers();
     }
+  });
+});
+
+describe('useModalHost answers', () => {
+  /** A screen that opens a sheet from its mount effect, as a deep link or a first-run prompt does. */
+  const page = new PageLifetime();
+  /** The screen on a page; `hidden`: a page lies over it, as the page layer hides it. */
+  function Screen({ hidden, answers }: { readonly hidden: boolean; readonly answers: (string | undefined)[] }): ReactNode {
+    useLayoutEffect(() => page.setHidden(hidden), [hidden]);
+    return (
+      <PageLifetimeContext.Provider value={page}>
+        <Activity mode={hidden ? 'hidden' : 'visible'}>
+          <Opener answers={answers} />
+        </Activity>
+      </PageLifetimeContext.Provider>
+    );
+  }
+  function Opener({ answers }: { readonly answers: (string | undefined)[] }): ReactNode {
+    const modals = useModalHost();
+    const opened = useRef(false);
+    useEffect(() => {
+      if (opened.current) return;
+      opened.current = true;
+      void modals.show<string>((close) => (
+        <ModalSheet onDismiss={() => close()}>
+          <button type="button" onClick={() => close('picked')}>
+            pick
+          </button>
+        </ModalSheet>
+      )).then((answer) => answers.push(answer));
+    }, [modals, answers]);
+    return modals.element;
+  }
+
+  it('keeps a sheet opened on mount, and one under a cover, open until it closes itself', async () => {
+    const answers: (string | undefined)[] = [];
+    const view = render(<Screen hidden={false} answers={answers} />);
+    await screen.findByRole('button', { name: 'pick' });
+    view.rerender(<Screen hidden answers={answers} />);
+    await act(() => Promise.resolve());
+    view.rerender(<Screen hidden={false} answers={answers} />);
+    await act(() => Promise.resolve());
+    expect(answers).toEqual([]);
+    fireEvent.click(screen.getByRole('button', { name: 'pick' }));
+    await act(() => Promise.resolve());
+    expect(answers).toEqual(['picked']);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('answers undefined for a sheet still open when its screen goes', async () => {
+    const answers: (string | undefined)[] = [];
+    const view = render(<Screen hidden={false} answers={answers} />);
+    await screen.findByRole('button', { name: 'pick' });
+    view.unmount();
+    await act(() => Promise.resolve());
+    expect(answers).toEqual([undefined]);
   });
 });
