@@ -50,6 +50,15 @@ test('the owner drafts a post in the character\'s voice and deletes the old one 
   const posts = page.getByTestId('companion-posts-page').filter({ visible: true });
   const row = byKey(posts, `companion_author_post_${character.id}-post-1`);
   await expect(row).toContainText('Steam says rain');
+  // A paste at the start of a nearly full text keeps all that was typed and as much of the paste as fits,
+  // and typing goes on right after it.
+  const input = byKey(posts, 'companion_post_input');
+  const typed = `${'k'.repeat(489)}.`;
+  await input.fill(typed);
+  await input.evaluate((field: HTMLTextAreaElement) => field.setSelectionRange(0, 0));
+  await page.keyboard.insertText('P'.repeat(20));
+  await expect(input).toHaveValue(`${'P'.repeat(10)}${typed}`);
+  expect(await input.evaluate((field: HTMLTextAreaElement) => [field.selectionStart, field.selectionEnd])).toEqual([10, 10]);
   await byKey(posts, 'companion_post_input').fill('half a thought');
   // The draft is held back until the page has been seen busy.
   let release: () => void = () => undefined;

@@ -97,7 +97,24 @@ test.describe('companion fan corner and memories', () => {
     await expect(tiles(page)).toHaveCount(20);
     const line = `Refused first, then kept ${String(Date.now())}`;
     await scriptNext(page, 'companion-wren', 'daily_limit');
-    const composer = await compose(page, line);
+    const composer = await compose(page, 'abc');
+    // A filled field without a frame, from four lines, growing to eight with its text.
+    const input = byKey(composer, 'companion_fanwork_input');
+    expect(await input.evaluate((field) => getComputedStyle(field).borderTopStyle)).toBe('none');
+    const heightWith = async (lines: number): Promise<number> => {
+      await input.fill(Array.from({ length: lines }, (_, i) => `line ${String(i)}`).join('\n'));
+      return Math.round((await input.boundingBox())!.height);
+    };
+    const [one, four, six, eight, twelve] = [await heightWith(1), await heightWith(4), await heightWith(6), await heightWith(8), await heightWith(12)];
+    expect(one).toBe(four);
+    expect(four < six && six < eight).toBe(true);
+    expect(twelve).toBe(eight);
+    // A paste past 2000 characters is cut at the limit, what was there before it kept.
+    await input.fill('abc');
+    await input.press('End');
+    await page.keyboard.insertText('p'.repeat(2000));
+    await expect(input).toHaveValue(`abc${'p'.repeat(1997)}`);
+    await input.fill(line);
     await byKey(composer, 'companion_fanwork_send').click();
     await expect(page.getByText('Daily post limit reached — come back tomorrow')).toBeVisible();
     await expect(byKey(composer, 'companion_fanwork_input')).toHaveValue(line);
