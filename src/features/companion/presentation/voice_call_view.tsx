@@ -7,7 +7,7 @@ import { useEffect, useEffectEvent, useRef, useState, useSyncExternalStore, type
 import { firstGrapheme } from '../../../core/components/grapheme_text.ts';
 import { hapticServiceProvider } from '../../../core/feedback/haptic_service.ts';
 import typography from '../../../core/theme/typography.module.css';
-import { useContainer, useWatch } from '../../../core/state/index.ts';
+import { useContainer, useWatch, useWatchPerFrame } from '../../../core/state/index.ts';
 import type { AppLocalizations } from '../../../l10n/app_localizations_base.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { Icon } from '../../../shared/components/icons.tsx';
@@ -81,7 +81,8 @@ export function CompanionCallView({ companionId, name, pictureUrl, onClosed }: C
   const [key] = useState(() => new CompanionCallKey(companionId));
   const controller = useWatch(companionCallProvider(key));
   const call = useSyncExternalStore(controller.subscribe, () => controller.state);
-  const chat = useWatch(companionChatProvider(companionId));
+  // A streamed reply changes the chat once per event: its subtitles are drawn once per frame.
+  const chat = useWatchPerFrame(companionChatProvider(companionId));
   const userId = useWatch(companionChatUserIdProvider);
   const [firstUserId] = useState(userId);
   const closed = useRef(false);
