@@ -62,3 +62,14 @@ test('the home feed refused with Retry-After waits with its Retry, says when, an
   await expect(page.getByTestId('retry-after-notice')).toHaveCount(0);
   expect(feedReads).toBe(2);
 });
+
+test('a server asking for a day holds the screen back a minute at most', async ({ page, request }) => {
+  await page.clock.install();
+  const own = await markOwnRequests(page, new RegExp(`/api/dramas/${orchard}/lineage(\\?|$)`));
+  await faults.add(request, { method: 'GET', path: `/api/dramas/${orchard}/lineage`, kind: 'status', status: 503, retryAfter: 86_400, times: 1, header: own });
+  await page.goto(`/drama/${orchard}/lineage`);
+  const lineage = page.getByTestId('drama-lineage-page');
+  await expect(lineage.getByTestId('retry-after-notice')).toHaveText(/^Try again in (60|59) s$/);
+  await page.clock.fastForward(61_000);
+  await expect(lineage.getByText('This drama')).toBeVisible();
+});
