@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
+import { nextHistoryStep } from './history_step.ts';
 import { signIn } from './sign_in.ts';
 import { untilStill } from './still_screen.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
@@ -91,11 +92,16 @@ test('back with unsaved edits asks first: staying keeps them, discarding leaves;
   await expect(edit).toHaveCount(0);
   await expect(profile).toBeVisible();
 
-  // Saved edits leave without a question.
+  // Saved edits leave without a question. Once saved, the form lets go of back by stepping the browser
+  // back over the entry it held (nothing on screen changes): the journey's back waits for that step,
+  // which would otherwise be merged with it (the test's back names the entry to go to, and the step in
+  // flight has already gone there).
   await profile.getByTestId('profile_header_edit').click();
   await bio.fill('A whole thought about lighthouses');
+  const letGo = nextHistoryStep(page);
   await edit.getByTestId('profile_edit_save').click();
   await expect(page.getByText('Saved successfully')).toBeVisible();
+  await letGo;
   await page.goBack();
   await expect(edit).toHaveCount(0);
   await expect(question).toHaveCount(0);
