@@ -1322,7 +1322,7 @@ export const messagesDe: AppLocalizationsMessages = {
   privacyPolicy: `Datenschutzerklärung`,
   navProfile: `Profil`,
   languageFollowSystem: `Systemsprache verwenden`,
-  appUpdateInstallGuidance: `Die neue Version wurde noch nicht bestätigt. Die Installation läuft möglicherweise noch, wurde abgebrochen oder erfordert weitere Bestätigungen im System.\n\nTippe auf „Installieren“, um das Installationsprogramm des Systems erneut zu öffnen. Wenn ein erweiterter Schutz die Installation blockiert, folge dem Menü des Installationsprogramms, um – falls verfügbar – eine einmalige Installationserlaubnis zu erteilen. Wenn ein Registrierungshinweis erscheint, lies ihn und entscheide, ob du fortfahren möchtest. Schließe alle verbleibenden Systembestätigungen ab.\n\nWenn du Zuvelta erlauben musst, Apps zu installieren, aktiviere dies in den Systemeinstellungen. Du kannst auch die offizielle APK von der Website herunterladen und über die vorhandene App installieren. Behalte die vorhandene App, damit ihre Daten erhalten bleiben. Wenn die Installation weiterhin fehlschlägt, speichere die Fehlermeldung des Systems und kontaktiere den Support.`,
+  appUpdateInstallGuidance: `Die neue Version wurde noch nicht bestätigt. Die Installation läuft möglicherweise noch, wurde abgebrochen oder erfordert weitere Bestätigungen im System.\n\nTippe auf „Installieren“, um das Installationsprogramm des Systems erneut zu öffnen. Wenn eine Schutzfunktion die Installation blockiert, folge den Hinweisen des Installationsprogramms.`,
   clearHistory: `Löschen`,
   marketplaceBidSuccess: `Der Auftraggeber wurde benachrichtigt. Bitte warte, bis er sich bei dir meldet.`,
   profileEditSaved: `Erfolgreich gespeichert`,
