@@ -34,8 +34,8 @@ async function open() {
   const args = new QrLoginConfirmationArgs('t1', new QrLoginRequest('Firefox on a laptop', undefined, Date.now() + 120_000));
   await act(async () => void h.router.push('/scanner/qr-login', args));
   await screen.findByTestId('qr-login-confirm');
-  // Long enough for any effect, clean-up or remount the opening caused to have run.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  // The effects, clean-ups and remounts of the opening, and what they queued, have run.
+  await act(async () => undefined);
   return { h, asked };
 }
 
@@ -56,7 +56,7 @@ describe('QrLoginConfirmationPage', () => {
     await waitFor(() => expect(layer().style.display).toBe('none'));
     act(() => void h.router.pop());
     await waitFor(() => expect(layer().style.display).toBe(''));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    await act(async () => undefined);
     expect(asked).toEqual([]);
 
     await act(async () => void h.router.push('/drama/d1'));
