@@ -52,6 +52,16 @@ test('a reply to the viewer\'s comment opens that comment on the drama page', as
   await expect(sheet.getByText('Talk to Wren in the companion chat first.')).toBeVisible();
 });
 
+test('a companion message opens that companion\'s chat', async ({ page, request }) => {
+  const account = await viewerWithNotifications(request);
+  await page.goto('/profile');
+  expect(await signIn(page, account.email, account.password)).toBe('authenticated');
+  await page.getByTestId('profile-entry-notifications').click();
+  await page.getByTestId('notification-page').getByText('A companion wrote to you').click();
+  await expect(page).toHaveURL(/\/companion\/companion-wren\/chat/);
+  await expect(page.getByTestId('notification-detail-dialog')).toHaveCount(0);
+});
+
 test('the notification centre marks read, deletes, and keeps a row whose delete failed', async ({ page, request }) => {
   const account = await viewerWithNotifications(request);
   // The refused delete below is this page's own: another journey's deletes neither see nor use it up.
@@ -111,18 +121,25 @@ test('the notification centre marks read, deletes, and keeps a row whose delete 
 test.describe('in German', () => {
   test.use({ locale: 'de-DE' });
 
-  test('the long "mark all read" wraps beside the title instead of running over it', async ({ page, request }) => {
+  test('"mark all read" stands on one line beside the whole title', async ({ page, request }) => {
     const account = await viewerWithNotifications(request);
     await page.goto('/profile');
     expect(await signIn(page, account.email, account.password)).toBe('authenticated');
     await page.getByTestId('profile-entry-notifications').click();
     const title = page.getByRole('heading', { name: 'Benachrichtigungen' });
-    const action = page.getByRole('button', { name: 'Alle als gelesen markieren' });
+    const action = page.getByRole('button', { name: 'Alle gelesen' });
     await expect(action).toBeVisible();
     const [t, a] = await Promise.all([title.boundingBox(), action.boundingBox()]);
     if (t === null || a === null) throw new Error('not laid out');
     expect(t.x + t.width).toBeLessThanOrEqual(a.x);
     expect(a.x + a.width).toBeLessThanOrEqual(390);
+    // One line: every box of its text starts at the same height.
+    const lineTops = await action.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size;
+    });
+    expect(lineTops).toBe(1);
     // The whole title shows: it is not cut to make room.
     expect(await title.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
   });

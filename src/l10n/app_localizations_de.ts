@@ -1015,7 +1015,7 @@ export const messagesDe: AppLocalizationsMessages = {
   notificationDeleted: `Benachrichtigung gelöscht`,
   notificationMarkAllReadFailed: `Konnte nicht alle als gelesen markieren. Bitte versuche es erneut.`,
   notificationAllMarkedRead: `Alle Benachrichtigungen als gelesen markiert`,
-  notificationMarkAllRead: `Alle als gelesen markieren`,
+  notificationMarkAllRead: `Alle gelesen`,
   playableSignalMultiBranch: `Verzweigt`,
   playableSignalChoices: (count) => plural(locale, count, { one: `${int(count)} Entscheidung`, other: `${int(count)} Entscheidungen` }),
   playerMiniAppReplay: `Nochmal spielen`,
