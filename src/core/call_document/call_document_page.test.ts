@@ -1,5 +1,6 @@
+import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { callDocumentPage, patchedSdp, scriptJson } from './call_document_page.ts';
+import { callDocumentPage, callEventReaderScript, patchedSdp, scriptJson } from './call_document_page.ts';
 
 describe('patchedSdp', () => {
   it.each([
@@ -43,5 +44,50 @@ describe('callDocumentPage', () => {
     const html = callDocumentPage({ ...page, sdk });
     expect(html).not.toContain('<script src=');
     expect(html).toContain("script-src 'nonce-n0nce';");
+  });
+});
+
+describe('callEventReaderScript', () => {
+  type Reader = (body: ReadableStream<Uint8Array>, onEvent: (name: string, data: unknown) => void) => Promise<void>;
+  // The script as the call documents run it: a function declaration in their main script, here in a
+  // context of its own that has only the text decoder of the page's globals.
+  const readCallEvents = runInNewContext(`${callEventReaderScript}\nreadCallEvents;`, { TextDecoder }) as Reader;
+  const body = (...chunks: (string | Uint8Array)[]): ReadableStream<Uint8Array> =>
+    new ReadableStream({
+      start(controller) {
+        for (const chunk of chunks) controller.enqueue(typeof chunk === 'string' ? new TextEncoder().encode(chunk) : chunk);
+        controller.close();
+      },
+    });
+
+  it('reads frames split anywhere, whatever their line ends, and skips what is not a JSON frame', async () => {
+    const seen: unknown[] = [];
+    const euro = new TextEncoder().encode('€');
+    await readCallEvents(
+      body('event: billing\r', '\ndata: {"coins":', '2}\r\n\r\n', 'data: {"a":1}\n\nevent: x\ndata: nope\n\nevent: caption\ndata: {"t":"', euro.slice(0, 1), euro.slice(1), '"}\r\rdata: {"cut":true}'),
+      (name, data) => seen.push([name, data]),
+    );
+    expect(seen).toEqual([
+      ['billing', { coins: 2 }],
+      ['message', { a: 1 }],
+      ['caption', { t: '€' }],
+    ]);
+  });
+
+  it('fails an event that never ends once it passes 1 MiB, and stops reading', async () => {
+    let pulled = 0;
+    let cancelled = false;
+    const endless = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        pulled += 1;
+        controller.enqueue(new TextEncoder().encode('x'.repeat(65_536)));
+      },
+      cancel() {
+        cancelled = true;
+      },
+    });
+    await expect(readCallEvents(endless, () => undefined)).rejects.toThrow('event_too_large');
+    // 16 pieces of 64 KiB are 1 MiB exactly, still held; the 17th passes it.
+    expect([pulled, cancelled]).toEqual([17, true]);
   });
 });

@@ -75,6 +75,54 @@ export const sdpPatchScript = String.raw`(function () {
   };
 })();`;
 
+/**
+ * The call documents' event-stream reader, written into their main scripts as the function
+ * `readCallEvents(body, onEvent)`. Frames end at a blank line (any of CR LF, LF, CR, also split between
+ * chunks); a frame's name (its "event:" line, "message" without one) and its data lines, joined and
+ * read as JSON, go to `onEvent(name, data)`, with an object for data that is not one; a frame without
+ * data is skipped, and so is what follows the last blank line when the body ends, where the promise
+ * settles. One event may hold at most 1 MiB (1,048,576
+ * UTF-16 units): a frame that never ends fails the stream ("event_too_large") instead of growing the
+ * buffer without bound.
+ */
+export const callEventReaderScript = String.raw`function readCallEvents(body, onEvent) {
+    var reader = body.getReader();
+    var decoder = new TextDecoder();
+    var buffer = '';
+    var crPending = false;
+    function frameOf(text) {
+      var name = 'message', data = '';
+      text.split('\n').forEach(function (line) {
+        if (line.indexOf('event:') === 0) name = line.slice(6).trim() || 'message';
+        else if (line.indexOf('data:') === 0) data += line.slice(5).trim();
+      });
+      if (data === '') return;
+      var parsed;
+      try { parsed = JSON.parse(data); } catch (e) { return; }
+      onEvent(name, parsed && typeof parsed === 'object' ? parsed : {});
+    }
+    function take(text) {
+      if (crPending && text.charAt(0) === '\n') text = text.slice(1);
+      crPending = text.charAt(text.length - 1) === '\r';
+      buffer += text.replace(/\r\n?/g, '\n');
+      var frames = buffer.split('\n\n');
+      buffer = frames.pop();
+      frames.forEach(frameOf);
+      if (buffer.length > 1048576) throw Object.assign(new Error('event_too_large'), { code: 'event_too_large' });
+    }
+    function pump() {
+      return reader.read().then(function (chunk) {
+        if (chunk.done) return;
+        try { take(decoder.decode(chunk.value, { stream: true })); } catch (error) {
+          try { reader.cancel(); } catch (e) {}
+          throw error;
+        }
+        return pump();
+      });
+    }
+    return pump();
+  }`;
+
 export interface CallDocumentPage {
   /** Per call: the only script and style nonce the page's policy allows. */
   readonly nonce: string;

@@ -6,7 +6,7 @@
  * to the app's origin with the call's nonce); the configuration, token included, lives inside the main
  * script's closure and that script element removes itself. Every outside text is set with `textContent`.
  */
-import { callDocumentPage, scriptJson, type VideoCallSdk } from '../../../core/call_document/call_document_page.ts';
+import { callDocumentPage, callEventReaderScript, scriptJson, type VideoCallSdk } from '../../../core/call_document/call_document_page.ts';
 
 export interface CompanionVideoCallDocumentInput {
   readonly apiBaseUrl: string;
@@ -130,35 +130,13 @@ const mainScript = String.raw`(function () {
     else if (name === 'expiring') { $('billing').textContent = (Number(data.secondsLeft) || 0) + 's'; expiringUntilTick = true; }
     else if (name === 'ended') { hangup(typeof data.reason === 'string' ? data.reason : 'ended'); }
   }
+  ${callEventReaderScript}
   function events(id) {
     var controller = new AbortController();
     streamAbort = controller;
     apiFetch('/api/companions/video-calls/' + enc(id) + '/events', { headers: { Accept: 'text/event-stream' }, signal: controller.signal }).then(function (response) {
       if (!response.ok || !response.body) throw new Error('stream');
-      var reader = response.body.getReader();
-      var decoder = new TextDecoder();
-      var buffer = '';
-      function pump() {
-        return reader.read().then(function (chunk) {
-          if (chunk.done) return;
-          buffer += decoder.decode(chunk.value, { stream: true });
-          var frames = buffer.split('\n\n');
-          buffer = frames.pop();
-          frames.forEach(function (frame) {
-            var name = 'message', data = '';
-            frame.split('\n').forEach(function (line) {
-              if (line.indexOf('event:') === 0) name = line.slice(6).trim() || 'message';
-              else if (line.indexOf('data:') === 0) data += line.slice(5).trim();
-            });
-            if (data === '') return;
-            var parsed;
-            try { parsed = JSON.parse(data); } catch (e) { return; }
-            eventFrame(name, parsed && typeof parsed === 'object' ? parsed : {});
-          });
-          return pump();
-        });
-      }
-      return pump();
+      return readCallEvents(response.body, eventFrame);
     }).catch(function () {
       if (ended || controller.signal.aborted) return;
       failure(label('network'));

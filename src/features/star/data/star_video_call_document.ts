@@ -9,7 +9,7 @@
  */
 import { StarRuntimeEndpoints } from '../../../core/network/star_runtime_endpoints.ts';
 import type { StarConversation } from '../../../core/router/route_arguments.ts';
-import { callDocumentPage, scriptJson } from '../../../core/call_document/call_document_page.ts';
+import { callDocumentPage, callEventReaderScript, scriptJson } from '../../../core/call_document/call_document_page.ts';
 import type { CompanionVideoCallDocumentInput } from '../../companion/data/video_call_document.ts';
 
 export interface StarVideoCallDocumentInput extends CompanionVideoCallDocumentInput {
@@ -140,35 +140,13 @@ const mainScript = String.raw`(function () {
       if (CLEAN.indexOf(reason) >= 0) hangup(reason); else remoteDropped();
     } else if (name === 'error') failure(label('failed'));
   }
+  ${callEventReaderScript}
   function events() {
     var controller = new AbortController();
     signal = controller;
     request('/video/' + id + '/events', { headers: { Accept: 'text/event-stream' }, signal: controller.signal }).then(function (response) {
       if (!response.body) throw coded('stream');
-      var reader = response.body.getReader();
-      var decoder = new TextDecoder();
-      var buffer = '';
-      function pump() {
-        return reader.read().then(function (chunk) {
-          if (chunk.done) { if (!ended) failure(label('failed')); return; }
-          buffer += decoder.decode(chunk.value, { stream: true }).replace(/\r\n/g, '\n');
-          var frames = buffer.split('\n\n');
-          buffer = frames.pop();
-          frames.forEach(function (frame) {
-            var name = 'message', data = '';
-            frame.split('\n').forEach(function (line) {
-              if (line.indexOf('event:') === 0) name = line.slice(6).trim();
-              else if (line.indexOf('data:') === 0) data += line.slice(5).trim();
-            });
-            if (data === '') return;
-            var parsed;
-            try { parsed = JSON.parse(data); } catch (e) { return; }
-            onEvent(name, parsed && typeof parsed === 'object' ? parsed : {});
-          });
-          return pump();
-        });
-      }
-      return pump();
+      return readCallEvents(response.body, onEvent).then(function () { if (!ended) failure(label('failed')); });
     }).catch(function (error) {
       if (ended || (error && error.name === 'AbortError')) return;
       failure(label('failed'));
