@@ -224,6 +224,24 @@ test('a stream whose every file answers 404 ends, after its one fresh source, in
   await expect(error).toHaveCount(0);
 });
 
+test('under 6 s of latency on every read, the detail page and the episode it plays ask for the saved progress once', async ({ page, request }) => {
+  test.setTimeout(120_000);
+  await page.goto('/');
+  expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
+  const progressReads: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'GET' && new URL(r.url()).pathname === '/api/dramas/series-long-tide/progress') progressReads.push(r.url());
+  });
+  const header = await markOwnRequests(page, /\/api\//);
+  await faults.add(request, { method: 'GET', path: { regex: '^/api/' }, kind: 'latency', delayMs: 6_000, times: 1_000, header });
+  await page.goto('/drama/series-long-tide');
+  await page.getByTestId('drama-detail-play').click({ timeout: 60_000 });
+  await expect(page.getByTestId('episode-player-stage')).toHaveAttribute('data-playing', 'true', { timeout: 60_000 });
+  // A read still on its way when playback starts counts too: one more answer's time.
+  await page.waitForTimeout(7_000);
+  expect(progressReads).toHaveLength(1);
+});
+
 const longSeries = 'series-long-tide';
 
 test('the sidebar of a 35-episode series opens on its range, switches to 31-35 and plays episode 33', async ({ page }) => {

@@ -141,6 +141,34 @@ describe('reading progress', () => {
     expect((await ops.getProgress('d')).getOrThrow()?.nodeId).toBe('server');
   });
 
+  it('readers of a row share its one request while it is on its way and for 30 s after, until the drama is saved', async () => {
+    const { ops } = await operations('legacy');
+    let answer: (row: PlayProgress | undefined) => void = () => undefined;
+    const fetchProgress = api.fetchProgress.bind(api);
+    api.fetchProgress = () => {
+      api.fetches++;
+      return new Promise((resolve) => (answer = resolve));
+    };
+    const first = ops.getProgress('d');
+    const second = ops.fetchServerProgress('d');
+    await settle();
+    expect(api.fetches).toBe(1);
+    answer(new PlayProgress({ nodeId: 'server', position: 1, savedAt: 0 }));
+    expect([(await first).getOrThrow()?.nodeId, (await second)?.nodeId]).toEqual(['server', 'server']);
+    api.fetchProgress = fetchProgress;
+    // The answer serves readers for 30 s; a save of the drama, or the time passing, asks again.
+    await ops.fetchServerProgress('d');
+    clock.advance(29_000);
+    await ops.getProgress('d');
+    expect(api.fetches).toBe(1);
+    await ops.saveProgress('d', 'n2', 1_000, ['n2'], {});
+    await ops.fetchServerProgress('d');
+    expect(api.fetches).toBe(2);
+    clock.advance(30_000);
+    await ops.fetchServerProgress('d');
+    expect(api.fetches).toBe(3);
+  });
+
   it('a guest, who has no server row, never asks for one nor posts one', async () => {
     const { ops, local } = await operations('legacy', false);
     api.server = new PlayProgress({ nodeId: 'server', position: 1, savedAt: 0 });

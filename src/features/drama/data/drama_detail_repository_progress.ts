@@ -50,6 +50,9 @@ export interface SaveProgressOptions {
  * pending-checkpoint mode it writes the local record and queues a checkpoint; in the legacy mode it writes the
  * local record and posts at once.
  */
+/** How long an answer of the server's row serves later readers of the same drama. */
+export const serverRowReuseMs = 30_000;
+
 export class DramaProgressOperations {
   private readonly client: DramaProgressApi;
   private readonly localStorage: DramaLocalStorageImpl;
@@ -57,6 +60,9 @@ export class DramaProgressOperations {
   private readonly signedIn: boolean;
   private readonly ownQueue: ProgressSyncQueue | undefined;
   private readonly clock: Clock;
+  private readonly serverReads = new Map<string, Promise<PlayProgress | undefined>>();
+  /** The last answer of each drama's row, by monotonic time; a save or clear of the drama drops it. */
+  private readonly serverAnswers = new Map<string, { readonly at: number; readonly row: PlayProgress | undefined }>();
 
   constructor(collaborators: DramaProgressCollaborators) {
     this.client = collaborators.client;
@@ -85,6 +91,7 @@ export class DramaProgressOperations {
   ): Promise<Result<void, string>> {
     const isCompleted = options.isCompleted ?? false;
     const endingType = options.endingType ?? null;
+    this.forgetServerRow(dramaId);
     try {
       await this.withProgressWriter(async (queue) => {
         if (queue === undefined) {
@@ -133,18 +140,45 @@ export class DramaProgressOperations {
     return new Success(await this.fetchServerProgress(dramaId));
   }
 
-  /** The server's row (with its path and explored nodes), or none; never fails. A guest has no row to ask for. */
-  async fetchServerProgress(dramaId: string): Promise<PlayProgress | undefined> {
-    if (!this.signedIn) return undefined;
-    try {
-      return (await this.client.fetchProgress(dramaId)) ?? undefined;
-    } catch {
-      return undefined;
-    }
+  /**
+   * The server's row (with its path and explored nodes), or none; never fails. A guest has no row to ask for.
+   * Readers of one drama's row share one request while it is on its way, and its answer for
+   * `serverRowReuseMs` after it came (the detail page's resume target and its watched episodes, read as each
+   * part of the page is built), so a slow server is not asked for the same row twice. A save or clear of
+   * the drama here forgets both, so a read after it asks again.
+   */
+  fetchServerProgress(dramaId: string): Promise<PlayProgress | undefined> {
+    if (!this.signedIn) return Promise.resolve(undefined);
+    const running = this.serverReads.get(dramaId);
+    if (running !== undefined) return running;
+    const answered = this.serverAnswers.get(dramaId);
+    if (answered !== undefined && this.clock.monotonicNow() - answered.at < serverRowReuseMs) return Promise.resolve(answered.row);
+    let failed = false;
+    const read = this.client.fetchProgress(dramaId).then(
+      (row) => row ?? undefined,
+      () => {
+        failed = true;
+        return undefined;
+      },
+    );
+    this.serverReads.set(dramaId, read);
+    void read.then((row) => {
+      if (this.serverReads.get(dramaId) !== read) return;
+      this.serverReads.delete(dramaId);
+      // A failed read is not an answer: the next reader asks again.
+      if (!failed) this.serverAnswers.set(dramaId, { at: this.clock.monotonicNow(), row });
+    });
+    return read;
+  }
+
+  private forgetServerRow(dramaId: string): void {
+    this.serverReads.delete(dramaId);
+    this.serverAnswers.delete(dramaId);
   }
 
   /** Removes the local record; pending checkpoints and the server's row stay. */
   async clearProgress(dramaId: string): Promise<Result<void, string>> {
+    this.forgetServerRow(dramaId);
     try {
       await this.withProgressWriter((queue) =>
         queue === undefined ? this.localStorage.clearProgress(dramaId) : queue.localOperation(() => this.localStorage.clearProgress(dramaId)),
