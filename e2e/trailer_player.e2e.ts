@@ -36,6 +36,13 @@ test('a trailer that cannot load shows the error view, and its Back closes the p
   await expect(error).toBeVisible({ timeout: 30_000 });
   await expect(error).toContainText('Failed to load video');
   await expect(error.locator('svg')).toHaveCount(1);
+  // Icon, 16, title, 8, message (32 from each side), 24, Back.
+  const box = async (selector: string) => (await error.locator(selector).first().boundingBox())!;
+  const [icon, title, message, back, column] = await Promise.all([box('svg'), box('p >> nth=0'), box('p >> nth=1'), box('button'), error.boundingBox()]);
+  expect(Math.round(title.y - (icon.y + icon.height))).toBe(16);
+  expect(Math.round(message.y - (title.y + title.height))).toBe(8);
+  expect(Math.round(back.y - (message.y + message.height))).toBe(24);
+  expect(message.width).toBeLessThanOrEqual(column!.width - 64 + 1);
   if (process.env['PLAYER_SHOTS'] === '1') await page.screenshot({ path: '/tmp/shots/episode_layout/trailer_error.png' });
   await error.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByTestId('trailer-player')).toHaveCount(0);
