@@ -336,6 +336,9 @@ test('the stars, the worlds of the work and the rails: a hub opens its world, a 
   await expect(rail).not.toContainText('Playing');
   const card = rail.locator('[data-key^="drama_series_work:"]:not([disabled])').first();
   await expect(card).toBeVisible();
+  // Every card is 207 high: the cover, the title line and an empty line of 12 under it.
+  const heights = await rail.locator('[data-key^="drama_series_work:"]').evaluateAll((all) => all.map((el) => Math.round(el.getBoundingClientRect().height)));
+  expect(new Set(heights)).toEqual(new Set([207]));
   const clicked = page.waitForRequest((r) => r.url().includes('/api/dramas/shelf-events') && (r.postData() ?? '').includes('"click"'));
   await card.click();
   const click = await clicked;

@@ -173,7 +173,7 @@ export function DramaSeriesRail({ dramaId }: { readonly dramaId: string }): Reac
           return (
             <div key={`${item.drama.id}:${String(index)}`} className={styles.railSlot} style={{ width: 128 }}>
               <ShelfImpression dramaId={item.drama.id} slot={slot}>
-                <button type="button" className={styles.railCard} style={{ width: 128 }} disabled={open === undefined} onClick={open} data-key={`drama_series_work:${item.drama.id}`}>
+                <button type="button" className={styles.railCard} style={{ width: 128, height: 207 }} disabled={open === undefined} onClick={open} data-key={`drama_series_work:${item.drama.id}`}>
                   <span className={styles.railCover} style={{ width: 128, height: 171, border: item.isCurrent ? '2px solid #ff3830' : undefined, boxSizing: 'border-box' }}>
                     {item.drama.coverUrl !== undefined ? (
                       <CachedImage imageUrl={item.drama.coverUrl} fit="cover" fadeInDuration={300} memCacheWidth={256} cacheManager={CoverImageCacheManager.instance} />
@@ -193,9 +193,11 @@ export function DramaSeriesRail({ dramaId }: { readonly dramaId: string }): Reac
                       </span>
                     ) : null}
                   </span>
-                  <span className={styles.railTitle} style={{ marginTop: 6 }} dir="auto">
+                  <span className={styles.railTitle} style={{ marginTop: 6, height: 16, lineHeight: '16px', flex: 'none' }} dir="auto">
                     {item.drama.title}
                   </span>
+                  {/* The card's last line stays empty: every card of the row is 207 high. */}
+                  <span aria-hidden="true" style={{ marginTop: 2, height: 12, flex: 'none' }} />
                 </button>
               </ShelfImpression>
             </div>
