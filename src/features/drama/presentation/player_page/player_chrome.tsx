@@ -127,6 +127,17 @@ export function NodeSwitchOverlay({ label, l10n }: { readonly label: string | un
   );
 }
 
+/**
+ * The error screen's line for a failure: a missing video and a circular branch have their own words, a
+ * network or busy-server failure says so, and a transport's or server's own text ("Unknown error",
+ * "Network Error") is never shown: the generic line stands in for it.
+ */
+export function playerErrorText(l10n: AppLocalizations, failure: unknown, code: string): string {
+  if (code === 'video_url_unavailable') return l10n.playbackErrorGeneric;
+  const words = playerFailureText(l10n, failure, code);
+  return words === '' ? l10n.playbackErrorGeneric : words;
+}
+
 export function PlayerErrorScreen(props: {
   readonly l10n: AppLocalizations;
   readonly message: string;
@@ -137,15 +148,18 @@ export function PlayerErrorScreen(props: {
   readonly onBack: () => void;
 }): ReactNode {
   const { l10n } = props;
-  const detail = playerFailureText(l10n, props.failure ?? props.message, props.code);
+  const text = playerErrorText(l10n, props.failure ?? props.message, props.code);
   const waitSeconds = useRetryAfterSeconds(props.onRetry);
-  // The code stays on the element for diagnostics; the viewer reads only words.
   return (
     <div className={styles.panel} role="alert" data-testid="story-player-error" data-code={props.code}>
       <ErrorOutlineIcon size={64} />
       <h2 className={styles.panelTitle}>{l10n.loadFailed}</h2>
-      <p className={styles.panelText}>{l10n.playbackErrorGeneric}</p>
-      {detail === '' ? null : <p className={styles.faint}>{detail}</p>}
+      <p className={styles.panelText} data-testid="story-player-error-text">{text}</p>
+      {props.code === '' ? null : (
+        <p className={styles.faint} data-testid="story-player-error-code">
+          {l10n.playerErrorCodeLine(props.code)}
+        </p>
+      )}
       {waitSeconds === undefined ? null : (
         <p className={styles.faint} role="status" data-testid="retry-after-notice">
           {l10n.retryAfterNotice(waitSeconds)}
