@@ -1,7 +1,8 @@
 /**
  * The text game node stage the player lays over a text game node: loads the document, plays it, and hands the
- * player the last frame when the viewer taps past the last line. A load failure falls back to the web; an
- * unexpected failure shows an error with Retry instead of a loading view that never ends.
+ * player the last frame when the viewer taps past the last line. A load failure, answered or thrown, falls
+ * back to the web; a game that breaks once handed over shows an error with Retry instead of a loading view
+ * that never ends.
  */
 import { useEffect, useState, type ReactNode } from 'react';
 import { debugPrint } from '../../../../core/diagnostics/debug_print.ts';
@@ -47,6 +48,7 @@ export function TextGameNodeStage(props: TextGameNodeStageProps): ReactNode {
     }
     // Ends with the effect: once `alive` is false, the steps still to come change nothing.
     void (async () => {
+      let readied = false;
       try {
         const result = await repository.loadPayload(dramaId, nodeId, releaseId);
         if (!alive) return;
@@ -73,11 +75,20 @@ export function TextGameNodeStage(props: TextGameNodeStageProps): ReactNode {
           );
         });
         setPhase({ kind: 'playing', host: created });
+        readied = true;
         callbacks.current.onReady(created.payload);
         created.start();
       } catch (error) {
         if (!alive) return;
-        debugPrint(`[TextGameNodeStage] failed: ${error instanceof Error ? error.name : 'unknown error'}`);
+        const reason = error instanceof Error ? error.name : 'unknown error';
+        // A load that throws is a failed load like any other: the node falls back to the web. Only a game
+        // that was already handed over and then broke shows the error with its retry.
+        if (!readied) {
+          debugPrint(`[TextGameNodeStage] payload failed: ${reason}`);
+          callbacks.current.onFallback();
+          return;
+        }
+        debugPrint(`[TextGameNodeStage] failed: ${reason}`);
         setPhase({ kind: 'error' });
       }
     })();
