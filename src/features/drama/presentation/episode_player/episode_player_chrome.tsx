@@ -32,7 +32,8 @@ export function EpisodePlayerError(props: {
       <h2 className={styles.stateTitle}>{props.processing ? l10n.playbackProcessingTitle : l10n.loadFailed}</h2>
       <p className={styles.stateBody}>{props.processing ? l10n.playbackProcessingBody : l10n.playbackErrorGeneric}</p>
       {!props.processing && !online && <p className={styles.stateDetail} data-testid="episode-player-offline">{l10n.offlineRetryNotice}</p>}
-      {!props.processing && message !== '' && message !== l10n.playbackErrorGeneric && <p className={styles.stateDetail}>{message}</p>}
+      {/* Offline, the notice above is the reason: the failure's own words ("Network error") would only repeat it. */}
+      {!props.processing && online && message !== '' && message !== l10n.playbackErrorGeneric && <p className={styles.stateDetail}>{message}</p>}
       {!props.processing && waitSeconds !== undefined && (
         <p className={styles.stateDetail} role="status" data-testid="retry-after-notice">
           {l10n.retryAfterNotice(waitSeconds)}
