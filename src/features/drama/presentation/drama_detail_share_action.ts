@@ -3,6 +3,8 @@
  * after a high rating): the drama's share sheet on the modal host of the screen. Where no host is at
  * hand, the system share gets the text and tracked link through the share port. One share runs at a time.
  */
+import { HapticCue } from '../../../core/feedback/haptic_cue.ts';
+import { hapticServiceProvider } from '../../../core/feedback/haptic_service.ts';
 import type { ProviderContainer } from '../../../core/state/index.ts';
 import type { ModalHost } from '../../../shared/components/modal_host.tsx';
 import { shareMessageVariantForContentType } from '../../share/domain/share_message_variant.ts';
@@ -30,7 +32,8 @@ export class DramaDetailShareAction {
     if (this.sharing || !(state instanceof DramaDetailLoaded)) return 'skipped';
     this.sharing = true;
     try {
-      if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(8);
+      // Through the app's haptics, so the viewer's haptics switch and the cue spacing apply.
+      void this.ref.read(hapticServiceProvider.notifier).fire(HapticCue.selection);
       let url: string;
       try {
         url = buildDramaShareUrl(this.dramaId);

@@ -121,7 +121,7 @@ function DirectionHint({ direction, theme }: { readonly direction: SwipeDirectio
       strokeLinejoin="round"
       aria-hidden="true"
       data-testid={`interaction-swipe-hint-${direction}`}
-      style={{ filter: `drop-shadow(0 0 12px ${cssArgb(theme.primary, 160)})` }}
+      style={{ filter: `drop-shadow(0 0 24px ${cssArgb(theme.primary, 160)})` }}
     >
       <path d={paths[direction]} />
     </svg>
