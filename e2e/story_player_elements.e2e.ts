@@ -267,3 +267,43 @@ test('a me-shot opened from the completed screen\'s album closes on back, and th
   await expect(page).toHaveURL(replaying);
   await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 10_000 });
 });
+
+test.describe('right to left', () => {
+  test.use({ locale: 'ar-EG' });
+  test('the maturity mark reads "13+" and the stat pills hug the right edge of the video', async ({ page, request }) => {
+    await signInNewViewer(page, request);
+    await page.goto(`/drama/${orchard}`);
+    const mark = page.getByText('13+', { exact: true }).first();
+    await expect(mark).toBeVisible({ timeout: 15_000 });
+    // Drawn left to right inside the right-to-left row: the sign after the number, not before it.
+    const plusAfterNumber = await mark.evaluate((el) => {
+      const text = el.firstChild!;
+      const range = document.createRange();
+      const leftOf = (i: number) => {
+        range.setStart(text, i);
+        range.setEnd(text, i + 1);
+        return range.getBoundingClientRect().left;
+      };
+      return leftOf(2) > leftOf(0);
+    });
+    expect(plusAfterNumber).toBe(true);
+    await page.getByTestId('drama-detail-play').click();
+    const player = page.getByTestId('story-player-page');
+    await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 20_000 });
+    const slots = page.locator('[data-key="variable_hud"] > div');
+    await expect(slots.first()).toBeVisible();
+    const width = page.viewportSize()!.width;
+    // Measured in one go (rows may still arrive): every pill ends at the display's right edge, and the display
+    // sits at the right of the video.
+    const edges = () =>
+      page.locator('[data-key="variable_hud"]').evaluate((hud) => ({
+        right: Math.round(hud.getBoundingClientRect().right),
+        pills: [...hud.children].map((slot) => Math.round((slot.firstElementChild ?? slot).getBoundingClientRect().right)),
+      }));
+    await expect.poll(async () => {
+      const { right, pills } = await edges();
+      return pills.length > 1 && right > width * 0.75 && pills.every((pill) => pill === right);
+    }).toBe(true);
+    await shot(page, 'hud_rtl');
+  });
+});

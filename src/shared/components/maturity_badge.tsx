@@ -45,8 +45,9 @@ export interface MaturityBadgeProps {
 export function MaturityBadge({ maturity, textStyle, decoration, padding }: MaturityBadgeProps): ReactNode {
   const l10n = useAppLocalizations();
   if (maturity === undefined) return null;
+  // Isolated left to right, so "13+" keeps its sign after the number in right-to-left text too.
   const text = (
-    <span aria-hidden="true" style={textStyle}>
+    <span aria-hidden="true" dir="ltr" style={textStyle}>
       {maturityBadgeLabel(maturity, l10n)}
     </span>
   );
