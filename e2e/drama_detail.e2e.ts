@@ -93,6 +93,12 @@ test('an episode row and the all-episodes sheet open the episode player with the
   await page.locator('[data-key="drama_episodes_view_all"]').click();
   const sheet = page.getByTestId('drama-episodes-sheet');
   await expect(sheet.locator('[data-key^="drama_episode:"]')).toHaveCount(6);
+  // The sheet is the page's own background, its top corners rounded by 20.
+  const [sheetLook, pageBackground] = await Promise.all([
+    sheet.evaluate((el) => ({ background: getComputedStyle(el).backgroundColor, radius: getComputedStyle(el).borderTopLeftRadius })),
+    page.getByTestId('drama-detail-page').evaluate((el) => getComputedStyle(el).backgroundColor),
+  ]);
+  expect(sheetLook).toEqual({ background: pageBackground, radius: '20px' });
   await shot(page, 'episodes_sheet');
   const last = sheet.locator('[data-key^="drama_episode:"]').last();
   const lastId = ((await last.getAttribute('data-key')) ?? '').split(':')[1] ?? '';

@@ -2,7 +2,7 @@
  * The episodes of a series on the detail page: four rows around the episode the viewer resumes, and a
  * sheet of every episode in ranges of 30. Every row plays its episode through the page's callback.
  */
-import { useState, type ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { useHaptic } from '../../../../../core/feedback/use_haptic.ts';
 import { CachedImage } from '../../../../../core/components/cached_image.tsx';
 import { ApiError, ApiErrorType } from '../../../../../core/network/api_error.ts';
@@ -21,6 +21,8 @@ import styles from './drama_detail.module.css';
 export const episodeBucketSize = 30;
 /** The all-episodes sheet opens at 72 % of the screen height and is dragged between 45 % and 92 %. */
 const allEpisodesSheetExtent = { initial: 0.72, min: 0.45, max: 0.92 } as const;
+/** The sheet is drawn in the page's own background colour, its top corners rounded by 20. */
+const allEpisodesSheetSurface: CSSProperties = { background: 'var(--zuvelta-scaffold-background)', borderStartStartRadius: 20, borderStartEndRadius: 20 };
 const inlineRows = 4;
 
 /** The first position of the inline window of four rows around the resume episode. */
@@ -201,7 +203,7 @@ function AllEpisodesSheet({ count, resumeIndex, cellAt, coverFallback, close }: 
   const [descending, setDescending] = useState(false);
   const buckets = episodeBucketCount(count);
   return (
-    <ModalSheet onDismiss={() => close()} extent={allEpisodesSheetExtent} testId="drama-episodes-sheet">
+    <ModalSheet onDismiss={() => close()} extent={allEpisodesSheetExtent} testId="drama-episodes-sheet" panelProps={{ style: allEpisodesSheetSurface }}>
       <div className={styles.look} style={{ display: 'flex', flexDirection: 'column', minHeight: 0, flex: 1 }}>
         {/* The header drags the sheet too, like its handle strip. */}
         <div className={styles.sheetHeader} data-sheet-drag="" style={{ touchAction: 'none' }}>
