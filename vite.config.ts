@@ -46,9 +46,13 @@ function appFrameSourcePolicy(): Plugin {
 
 const originKeyedProcess = { 'Origin-Agent-Cluster': '?1' };
 
-/** What the page asks for beside the entry: always, and after an earlier acceptance of the terms. */
-const pagePreloads = ['src/shared/components/terms_dialog.tsx'];
-const returningLaunchPreloads = ['src/features/announcement/presentation/announcement_providers.ts'];
+/**
+ * What the page asks for beside the entry: without an earlier acceptance of the terms (the terms dialog, a new
+ * visitor's first paint), and after one (the shared transport every first read goes through).
+ */
+const firstLaunchPreloads = ['src/shared/components/terms_dialog.tsx'];
+const returningLaunchPreloads = ['src/core/session/http_transport_provider.ts'];
+const pagePreloads = [...firstLaunchPreloads, ...returningLaunchPreloads];
 /**
  * The modules whose graphs make the chunk of the discover feed's first read at a launch at the home: the read
  * with what its request goes through (the API entry choice, the share attribution, the session's auth service)
@@ -79,13 +83,12 @@ export default defineConfig({
     // The start-up code and the home's first content run most of their functions before the first frame:
     // compiled as they download rather than on the main thread as each is first called.
     eagerCompileHints([startupChunk, homeContentChunkName]),
-    // The terms dialog, a new visitor's first paint (small, and otherwise asked for behind the home's code);
-    // after an earlier acceptance of the terms (the page reads it from the settings box) the announcements'
-    // queue and the transport its first read goes through: the shell builds the queue as soon as it shows,
-    // if the code is there, and the first read waits a fixed time from that build. A new visitor's entry
-    // has the link to itself.
-    startupModulePreloads(pagePreloads, {
+    // Without an earlier acceptance of the terms (the page reads it from the settings box) the terms dialog, a
+    // new visitor's first paint (small, and otherwise asked for behind the home's code); after one the shared
+    // transport every first read goes through. Neither launch asks for the other's.
+    startupModulePreloads([], {
       modules: returningLaunchPreloads,
+      firstLaunchModules: firstLaunchPreloads,
       acceptedTerms: acceptedTermsRecord,
       // The feed's first read and the request engine, once the start-up code has arrived: they download while
       // that code is evaluated and have the link to themselves until the app asks for the home's view code
@@ -117,7 +120,7 @@ export default defineConfig({
               name: homeContentChunk({
                 entry: 'src/main.tsx',
                 roots: feedReadRoots,
-                besideEntry: [...pagePreloads, ...returningLaunchPreloads],
+                besideEntry: pagePreloads,
                 name: feedReadChunkName,
                 startupName: startupChunk,
               }),
@@ -129,7 +132,7 @@ export default defineConfig({
               name: homeContentChunk({
                 entry: 'src/main.tsx',
                 roots: homeContentRoots,
-                besideEntry: [...pagePreloads, ...returningLaunchPreloads, ...feedReadRoots],
+                besideEntry: [...pagePreloads, ...feedReadRoots],
                 name: homeContentChunkName,
                 startupName: startupChunk,
               }),

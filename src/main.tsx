@@ -7,6 +7,7 @@ import { settingsRepositoryAtStart } from './app/app_settings_opening.ts';
 import { isChunkLoadFailure } from './core/config/online_chunk.ts';
 import { App } from './app/app.tsx';
 import { bootstrapAppExit } from './app/app_exit_bootstrap.ts';
+import { afterFirstPicture, firstPictureShown, holdUntilFirstPicture, loadAfterFirstPicture } from './app/app_first_picture.ts';
 import { installPushDiagnosticLogFile } from './app/app_push_diagnostic_log.ts';
 import { defaultPlatformServices, initializePlatformServices, startupSessionStore } from './app/app_bootstrap.ts';
 import type { AppInitializationOptions } from './app/app_consent_bootstrap.ts';
@@ -18,6 +19,7 @@ import { holdLaterBootstrapsUntil } from './app/app_later_bootstraps_hold.ts';
 import { AppWithAuthInit, createRootContainer, ZuveltaOrvaneApp } from './app/app_root.tsx';
 import {
   announcementQueueFirstRead,
+  holdEmailLinkListenerUntil,
   holdRouterFeaturesUntil,
   holdShellExtrasUntil,
   prefetchRoutePageLoaders,
@@ -33,6 +35,7 @@ import { sealedStoreHoldsSession } from './core/auth/stored_session.ts';
 import { appConfig } from './core/config/app_config.ts';
 import { muteBusinessLogsInRelease } from './core/diagnostics/debug_print.ts';
 import { routerProvider } from './core/router/app_router.ts';
+import { holdCampaignActivityUntil } from './core/router/campaign_routing.ts';
 import { routerRegistrationSettingsProvider } from './core/router/router_ports.ts';
 import { overrideWithValue, ProviderScope, type ProviderContainer } from './core/state/index.ts';
 import { secureKeyValueStoreProvider } from './core/storage/secure_storage.ts';
@@ -168,8 +171,14 @@ function FirstFrameSignal({ onShown }: { readonly onShown: () => void }): ReactN
  */
 async function main(): Promise<void> {
   releaseStartErrorStacks();
-  // First, so that failures of the start itself are recorded as this page life's end.
-  bootstrapAppExit();
+  // At the home, what its first picture does not wait for is asked for once the picture is shown.
+  if (isHomeLaunch()) {
+    holdUntilFirstPicture(firstPictureShown());
+    holdCampaignActivityUntil(afterFirstPicture());
+  }
+  // First, so that failures of the start itself are recorded as this page life's end (they are caught from
+  // here on, and handed to the host once its code is there).
+  bootstrapAppExit(loadAfterFirstPicture(() => import('./native/app_exit_host.ts')));
   if (appConfig.isRelease) muteBusinessLogsInRelease();
   // On the callback route a sign-in popup hands its address to the app that opened it and closes.
   if (completeAuthCallbackInPopup()) return;
@@ -185,7 +194,7 @@ async function main(): Promise<void> {
   const element = document.getElementById('root');
   if (element === null) throw new Error('[App] missing #root element');
   // Kept in its file from the first line on (the file's code loads with that line).
-  installPushDiagnosticLogFile();
+  installPushDiagnosticLogFile(afterFirstPicture());
   PushDiagnosticLog.info('app process boot');
   // The hosted auth client is there from here on; its library and Firebase load after the first frame.
   let firstFrameShown = (): void => undefined;
@@ -205,6 +214,9 @@ async function main(): Promise<void> {
     Promise.race([homeContent.then(() => homeContentShown), new Promise<void>((resolve) => setTimeout(resolve, guestLibraryBoundMs))]);
   const hostedAuthMoment = firstFrame.then(() => holdsSession.then((holds) => (holds ? undefined : guestLibraryMoment()), () => undefined));
   const platformServices = initializePlatformServices(defaultPlatformServices, firstFrame, hostedAuthMoment);
+  // The expired e-mail link listener hears the hosted library's errors: there before the library loads, at
+  // the home no sooner than its first picture.
+  holdEmailLinkListenerUntil(Promise.race([afterFirstPicture(), hostedAuthMoment]));
   // A settings store that cannot be opened stops the start (the rejection is recorded as a crash). Its open was
   // asked for before the app's own modules were evaluated (the import above).
   const repository = await settingsRepositoryAtStart;
@@ -240,6 +252,9 @@ async function main(): Promise<void> {
   });
   // A new visitor sees only the terms dialog: what the router binds for the user's own use loads once they
   // are accepted, so its code is not evaluated beside the dialog's first paint.
+  // After an earlier acceptance they are not held for the home's first picture: every reply on the shared
+  // transport passes the chat price quotes' interceptor, which waits for their code (a partner's read stores
+  // its quote), the feed's first page too.
   if (accepted === false) holdRouterFeaturesUntil(termsAccepted(container));
   // At the home the shell's extras and the later bootstraps load once its first content is in, as the hosted
   // library does, so that they share neither the link nor the main thread with that content.
@@ -252,16 +267,29 @@ async function main(): Promise<void> {
     <StrictMode>
       <ProviderScope container={container}>
         <FirstFrameSignal onShown={firstFrameShown} />
-        {/* A new visitor's initialisation is asked for once the terms dialog is painted; after an earlier acceptance
-            at the mount, since later it would land among the home's first content. */}
-        <AppWithAuthInit options={() => initializationOptions(container, platformServices)} loadAfter={accepted === false ? firstFrame : undefined}>
+        <AppWithAuthInit options={() => initializationOptions(container, platformServices)} loadAfter={initializationMoment(accepted, firstFrame, holdsSession)}>
           <ZuveltaOrvaneApp routed={(gates) => <App gates={gates} />} />
         </AppWithAuthInit>
       </ProviderScope>
     </StrictMode>,
   );
   // The pages' loaders are there before the first page is opened (a tap then waits only for its page).
-  void firstFrame.then(() => whenIdle(() => void prefetchRoutePageLoaders(), 3000));
+  void firstFrame.then(afterFirstPicture).then(() => whenIdle(() => void prefetchRoutePageLoaders(), 3000));
+}
+
+/**
+ * When the consent-gated initialisation is asked for. A new visitor's once the terms dialog is painted. After
+ * an earlier acceptance, a guest's once the home's first picture is shown (it signs in nothing and restores
+ * nothing the feed waits for, and its code would share the link with the home's); a stored session's at the
+ * mount, since the feed's read waits for its restore.
+ */
+function initializationMoment(accepted: boolean | undefined, firstFrame: Promise<void>, holdsSession: Promise<boolean>): Promise<void> | undefined {
+  if (accepted === false) return firstFrame;
+  if (!isHomeLaunch()) return undefined;
+  return holdsSession.then(
+    (holds) => (holds ? undefined : afterFirstPicture()),
+    () => undefined,
+  );
 }
 
 // The page owns its start and lives as long as it does; a failed start surfaces as an unhandled rejection,

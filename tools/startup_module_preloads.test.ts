@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { IndexedDbBoxStore } from '../src/core/storage/key_value_box.ts';
 import { SettingsRepository } from '../src/features/settings/data/settings_repository.ts';
 import { acceptedTermsRecord } from './accepted_terms_record.ts';
-import { bundledModuleId, chunksToPreload, returningLaunchScript, stylesToPreload } from './startup_module_preloads.ts';
+import { bundledModuleId, chunksToPreload, returningLaunchScript, stylesToPreload, type PreloadFiles } from './startup_module_preloads.ts';
 
 function chunk(fileName: string, facadeModuleId: string | null, imports: readonly string[] = []): Rollup.OutputChunk {
   return { type: 'chunk', fileName, facadeModuleId, moduleIds: facadeModuleId === null ? [] : [facadeModuleId], imports: [...imports], isEntry: false } as unknown as Rollup.OutputChunk;
@@ -115,12 +115,12 @@ describe('returningLaunchScript', () => {
 
   /** Runs the page's script; answers what it appended to the head, once its reads are done. */
   async function run(
-    launch: { readonly path?: string; readonly arrivals?: Arrivals; readonly content?: typeof content } = {},
+    launch: { readonly path?: string; readonly arrivals?: Arrivals; readonly content?: typeof content; readonly firstLaunch?: PreloadFiles } = {},
   ): Promise<{ rel: string; href: string; as?: string }[]> {
     const appended: { rel: string; href: string; as?: string }[] = [];
     const document = { createElement: () => ({}), head: { append: (link: { rel: string; href: string; as?: string }) => appended.push(link) } };
     const path = launch.path ?? '/';
-    runInNewContext(returningLaunchScript(acceptedTermsRecord, files, sheets, launch.content ?? null), {
+    runInNewContext(returningLaunchScript(acceptedTermsRecord, files, sheets, launch.content ?? null, launch.firstLaunch ?? null), {
       document,
       indexedDB,
       URL,
@@ -137,6 +137,20 @@ describe('returningLaunchScript', () => {
     expect((await indexedDB.databases()).map((d) => d.name)).not.toContain(acceptedTermsRecord.database);
   });
 
+  const firstLaunch = { files: ['/assets/terms_dialog.js'], sheets: ['/assets/terms_dialog.css'] };
+
+  it("asks for a first launch's code while no acceptance is recorded", async () => {
+    const dialog = [
+      { rel: 'modulepreload', crossOrigin: '', href: '/assets/terms_dialog.js' },
+      { rel: 'preload', as: 'style', crossOrigin: '', href: '/assets/terms_dialog.css' },
+    ];
+    // No settings box yet (and none left behind), then a box without the record.
+    expect(await run({ firstLaunch })).toEqual(dialog);
+    expect((await indexedDB.databases()).map((d) => d.name)).not.toContain(acceptedTermsRecord.database);
+    await SettingsRepository.init(new IndexedDbBoxStore());
+    expect(await run({ firstLaunch })).toEqual(dialog);
+  });
+
   it('asks for the code once the app has recorded the acceptance', async () => {
     const repository = await SettingsRepository.init(new IndexedDbBoxStore());
     expect(await run()).toEqual([]);
@@ -146,6 +160,8 @@ describe('returningLaunchScript', () => {
       { rel: 'modulepreload', crossOrigin: '', href: '/assets/grid.js' },
       { rel: 'preload', as: 'style', crossOrigin: '', href: '/assets/feed.css' },
     ]);
+    // A returning user's launch never shows the terms dialog: its code is not asked for.
+    expect((await run({ firstLaunch })).map((link) => link.href)).toEqual(['/assets/feed.js', '/assets/grid.js', '/assets/feed.css']);
   });
 
   it("asks for a launch's content once the start-up code has arrived, and only at its path", async () => {

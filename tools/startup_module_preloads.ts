@@ -61,10 +61,12 @@ export interface AcceptedTermsRecord {
   readonly value: string;
 }
 
-/** Code the page asks for itself only after an earlier acceptance of the terms. */
+/** Code the page asks for itself only after an earlier acceptance of the terms, or only without one. */
 export interface ReturningLaunchPreloads {
   /** Paths from the project root of modules (a chunk's own, or bundled into a shared chunk). */
   readonly modules: readonly string[];
+  /** Modules only a launch without an earlier acceptance needs early (the terms dialog, its first paint). */
+  readonly firstLaunchModules?: readonly string[];
   readonly acceptedTerms: AcceptedTermsRecord;
   /** At a launch at `path`, the code of its first content, asked for once the chunk named `after` is in. */
   readonly launchContent?: {
@@ -73,6 +75,12 @@ export interface ReturningLaunchPreloads {
     /** The name of the chunk whose arrival the content's code waits for (the start-up code). */
     readonly after: string;
   };
+}
+
+/** Files and style sheets to ask for. */
+export interface PreloadFiles {
+  readonly files: readonly string[];
+  readonly sheets: readonly string[];
 }
 
 /** The content code of one launch path, asked for once the file `after` (a URL path) has arrived. */
@@ -93,16 +101,27 @@ export interface LaunchContentPreloads {
  * acceptance, once the file it names has arrived (the browser's record of the page's resources says so).
  * Asked beside the start-up code it would only share the link with it; asked by the app it waits for the
  * start-up code's evaluation and the settings store, a few tenths of a second on a slow phone.
+ *
+ * `firstLaunch`, when given, is asked for instead when the box holds no acceptance (no box, no record, or a
+ * box that cannot be read): a returning user's launch never shows the terms dialog, and its bytes would
+ * share the link with the start-up code.
  */
 export function returningLaunchScript(
   record: AcceptedTermsRecord,
   files: readonly string[],
   sheets: readonly string[],
   content: LaunchContentPreloads | null = null,
+  firstLaunch: PreloadFiles | null = null,
 ): string {
-  const data = JSON.stringify({ record, files, sheets, content });
+  const data = JSON.stringify({ record, files, sheets, content, firstLaunch });
   return `(() => {
-  const { record, files, sheets, content } = ${data};
+  const { record, files, sheets, content, firstLaunch } = ${data};
+  let firstLaunchAsked = false;
+  const askFirstLaunch = () => {
+    if (firstLaunch === null || firstLaunchAsked) return;
+    firstLaunchAsked = true;
+    ask(firstLaunch.files, firstLaunch.sheets);
+  };
   const ask = (files, sheets) => {
     for (const href of files) {
       const link = document.createElement('link');
@@ -134,23 +153,33 @@ export function returningLaunchScript(
   };
   try {
     const open = indexedDB.open(record.database);
-    open.onupgradeneeded = () => open.transaction.abort();
+    open.onupgradeneeded = () => {
+      open.transaction.abort();
+      askFirstLaunch();
+    };
+    open.onerror = askFirstLaunch;
     open.onsuccess = () => {
       const db = open.result;
       try {
         const read = db.transaction(record.store, 'readonly').objectStore(record.store).get(record.key);
         read.onsuccess = () => {
           db.close();
-          if (read.result !== record.value) return;
+          if (read.result !== record.value) return askFirstLaunch();
           ask(files, sheets);
           askContent();
         };
-        read.onerror = () => db.close();
+        read.onerror = () => {
+          db.close();
+          askFirstLaunch();
+        };
       } catch {
         db.close();
+        askFirstLaunch();
       }
     };
-  } catch {}
+  } catch {
+    askFirstLaunch();
+  }
 })();`;
 }
 
@@ -196,6 +225,12 @@ export function startupModulePreloads(modules: readonly string[], returning?: Re
             new Set([...loaded, ...files]),
           );
           const returningSheets = stylesToPreload(bundle, returningFiles).filter((sheet) => !sheets.includes(sheet));
+          const firstLaunchFiles = chunksToPreload(
+            bundle,
+            (returning.firstLaunchModules ?? []).map((module) => bundledModuleId(root, module)),
+            new Set([...loaded, ...files]),
+          );
+          const firstLaunchSheets = stylesToPreload(bundle, firstLaunchFiles).filter((sheet) => !sheets.includes(sheet));
           let content: LaunchContentPreloads | null = null;
           const launch = returning.launchContent;
           const after =
@@ -223,6 +258,7 @@ export function startupModulePreloads(modules: readonly string[], returning?: Re
               returningFiles.map((file) => `${base}${file}`),
               returningSheets.map((sheet) => `${base}${sheet}`),
               content,
+              firstLaunchFiles.length === 0 ? null : { files: firstLaunchFiles.map((file) => `${base}${file}`), sheets: firstLaunchSheets.map((sheet) => `${base}${sheet}`) },
             ),
             // After the entry and the preloads above, so that their requests leave first.
             injectTo: 'body',

@@ -1,14 +1,14 @@
 /**
  * What a launch at the home asks for first, ahead of the rest of start-up's chunks: the code its first
  * content waits for, and the feed's first read. On a slow link the browser sends few requests at a time and
- * the first frame asks for many chunks at once, so what is asked first arrives first: the announcements
- * (their queue, the shared transport it reads through and the banner), the discover feed with its grid, and
- * what every first request waits for (the request engine, the API entry choice, the share attribution).
+ * the first frame asks for many chunks at once, so what is asked first arrives first: the discover feed with
+ * its grid, and what every first request waits for (the request engine, the API entry choice, the share
+ * attribution). The announcements come once the first picture is shown (`afterFirstPicture`).
  * Fetched early only: each is imported again where it is used, and that import meets any failure.
  */
 import type { ProviderContainer } from '../core/state/index.ts';
 import { prefetchDiscoverFeed } from '../features/explore/presentation/widgets/discover_feed.tsx';
-import { prefetchAnnouncementProviders, termsAccepted } from './app_router_bindings.tsx';
+import { termsAccepted } from './app_router_bindings.tsx';
 
 type HomeScope = Pick<ProviderContainer, 'listen' | 'read'>;
 
@@ -16,8 +16,6 @@ const homeContentChunks: readonly ((scope: HomeScope) => Promise<unknown>)[] = [
   // The feed's first read with what its request goes through (the API entry choice, the share attribution),
   // started by its own code as soon as that is evaluated: its round trip then does not wait for the view's code.
   (scope) => import('../features/explore/presentation/discover_feed_first_read.ts').then((m) => m.startDiscoverFeedFirstRead(scope)),
-  prefetchAnnouncementProviders,
-  () => import('../features/announcement/presentation/announcement_slots.tsx'),
   () => import('axios'),
   prefetchDiscoverFeed,
 ];

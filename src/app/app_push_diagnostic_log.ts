@@ -12,16 +12,17 @@ interface QueuedLine {
   readonly written: () => void;
 }
 
+/** The log file's code, and the file. */
+async function loadPushDiagnosticLogFile(): Promise<PushDiagnosticLogSink> {
+  const [{ PushDiagnosticLogStore }, { OpfsFileStore }] = await Promise.all([
+    import('../features/notification/data/push_diagnostic_log_store.ts'),
+    import('../core/storage/file_store.ts'),
+  ]);
+  return new PushDiagnosticLogStore(new OpfsFileStore());
+}
+
 /** A sink that loads the log file's code with its first line and hands it every line, in order. */
-export function deferredPushDiagnosticLogFile(
-  load: () => Promise<PushDiagnosticLogSink> = async () => {
-    const [{ PushDiagnosticLogStore }, { OpfsFileStore }] = await Promise.all([
-      import('../features/notification/data/push_diagnostic_log_store.ts'),
-      import('../core/storage/file_store.ts'),
-    ]);
-    return new PushDiagnosticLogStore(new OpfsFileStore());
-  },
-): PushDiagnosticLogSink {
+export function deferredPushDiagnosticLogFile(load: () => Promise<PushDiagnosticLogSink> = loadPushDiagnosticLogFile): PushDiagnosticLogSink {
   let file: PushDiagnosticLogSink | undefined;
   let loading = false;
   const queued: QueuedLine[] = [];
@@ -50,7 +51,10 @@ export function deferredPushDiagnosticLogFile(
   };
 }
 
-/** Keeps every push diagnostic line in the log file from now on (start-up). */
-export function installPushDiagnosticLogFile(): void {
-  PushDiagnosticLog.sink = deferredPushDiagnosticLogFile();
+/**
+ * Keeps every push diagnostic line in the log file from now on (start-up); the file's code is asked for with
+ * the first line once `codeMoment` has settled, and the lines wait for it in their order.
+ */
+export function installPushDiagnosticLogFile(codeMoment: Promise<void> = Promise.resolve()): void {
+  PushDiagnosticLog.sink = deferredPushDiagnosticLogFile(() => codeMoment.then(loadPushDiagnosticLogFile));
 }

@@ -50,6 +50,7 @@ import { appLocaleFor } from './locale_resolution.ts';
 import { SnackBarHost } from '../shared/components/snack_bar.tsx';
 import { TopToastOverlay } from '../shared/components/toast_overlay.tsx';
 import { AppNoticeBanner } from './app_notice_banner.tsx';
+import { loadAfterFirstPicture } from './app_first_picture.ts';
 
 export const appTitle = 'Zuvelta Orvane';
 
@@ -175,7 +176,8 @@ export const appRootSlots: RootAppSlots = {
       markSeen: async () => (await presenter()).markSeen(),
     };
   },
-  afterConsentBootstraps: () => import('./app_after_consent_bootstraps.ts').then((m) => m.afterConsentBootstraps),
+  // At the home once its first picture is shown: none of them serves it.
+  afterConsentBootstraps: loadAfterFirstPicture(() => import('./app_after_consent_bootstraps.ts').then((m) => m.afterConsentBootstraps)),
   languageScopedNotifiers: (scope) => ({
     reloadSwipeFeedFromTop: async () => {
       const { swipeFeedNotifierProvider } = await import('../features/swipe/presentation/swipe_provider.ts');

@@ -36,6 +36,7 @@ import { hasAcceptedTermsProvider } from '../features/settings/presentation/sett
 import { isPlayingProvider, isSwipeFullscreenProvider } from '../features/explore/presentation/swipe_playback_providers.ts';
 import { startupSplashPendingProvider } from '../features/startup_splash/presentation/startup_splash_providers.ts';
 import { appConsentReady, type ConsentScope } from './app_consent.ts';
+import { loadAfterFirstPicture } from './app_first_picture.ts';
 import { shareAttributionBindingProvider } from './app_share_attribution.ts';
 
 type RoutePageLoaders = (typeof import('./app_route_page_loaders.ts'))['routePageLoaders'];
@@ -184,6 +185,18 @@ export function holdShellExtrasUntil(moment: Promise<void>): void {
   shellExtrasMoment = moment;
 }
 
+/** When the expired e-mail link listener may load; at once unless the start holds it. */
+let emailLinkListenerMoment: Promise<void> = Promise.resolve();
+
+/**
+ * Holds the expired e-mail link listener's code until `moment`. The errors it hears come from the hosted
+ * auth library, so the start holds it no later than the moment that library loads (a link's error is
+ * announced once, to the listeners there are).
+ */
+export function holdEmailLinkListenerUntil(moment: Promise<void>): void {
+  emailLinkListenerMoment = moment;
+}
+
 /** `load`, once the shell's extras may load. */
 function shellExtra<M>(load: () => Promise<M>): () => Promise<M> {
   return () => shellExtrasMoment.then(load);
@@ -213,18 +226,20 @@ const shellSlots: ShellSlots = {
     shellExtra(() => import('../features/settings/presentation/widgets/birthdate_prompt.tsx').then((m) => m.BirthdatePrompt)),
   ),
   ExpiredEmailLinkListener: lazySlot('ExpiredEmailLinkListener', () =>
-    import('../features/profile/presentation/expired_email_link_listener.tsx').then((m) => m.ExpiredEmailLinkListener),
+    emailLinkListenerMoment.then(() => import('../features/profile/presentation/expired_email_link_listener.tsx')).then((m) => m.ExpiredEmailLinkListener),
   ),
   NotificationBadge: lazySlot(
     'NotificationBadge',
     shellExtra(() => import('../features/notification/presentation/notification_badge.tsx').then((m) => m.NotificationBadge)),
     children,
   ),
-  AnnouncementBannerSlot: lazySlot('AnnouncementBannerSlot', () =>
-    import('../features/announcement/presentation/announcement_slots.tsx').then((m) => m.AnnouncementBannerSlot),
+  AnnouncementBannerSlot: lazySlot(
+    'AnnouncementBannerSlot',
+    loadAfterFirstPicture(() => import('../features/announcement/presentation/announcement_slots.tsx').then((m) => m.AnnouncementBannerSlot)),
   ),
-  AnnouncementModalSlot: lazySlot('AnnouncementModalSlot', () =>
-    import('../features/announcement/presentation/announcement_slots.tsx').then((m) => m.AnnouncementModalSlot),
+  AnnouncementModalSlot: lazySlot(
+    'AnnouncementModalSlot',
+    loadAfterFirstPicture(() => import('../features/announcement/presentation/announcement_slots.tsx').then((m) => m.AnnouncementModalSlot)),
   ),
 };
 
@@ -269,15 +284,9 @@ function startupModule<M>(
 // The home list's code: a load that failed (offline) is asked for again by the next call.
 const exploreProviders = startupModule(() => import('../features/explore/presentation/explore_providers.ts')).load;
 
-const announcementProviders = startupModule(() => import('../features/announcement/presentation/announcement_providers.ts'));
-
-/**
- * Asks for the announcements' code ahead of the shell (a launch at the home): once it is there the
- * shell's first frame builds the queue at once.
- */
-export function prefetchAnnouncementProviders(): Promise<unknown> {
-  return announcementProviders.load();
-}
+// At the home once its first picture is shown: none can show before the queue's first read, which waits a
+// fixed time from the queue's build.
+const announcementProviders = startupModule(loadAfterFirstPicture(() => import('../features/announcement/presentation/announcement_providers.ts')));
 
 /**
  * The announcements' first read at a launch at the home: once their code is there, the terms are

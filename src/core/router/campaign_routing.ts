@@ -127,9 +127,19 @@ export function starRouteSourceOf(router: AppRouter): StarRouteSource {
 
 let campaignActivityBinding: Promise<typeof import('./campaign_activity_binding.ts')> | undefined;
 
-/** The campaign activity's code: asked for when the router is made, never waited for by the first frame. */
+let campaignActivityMoment: Promise<void> = Promise.resolve();
+
+/**
+ * Holds the campaign activity's code until `moment` (the start sets it: at the home, once its first picture
+ * is shown). The locations shown meanwhile are handed to it in order once it is there.
+ */
+export function holdCampaignActivityUntil(moment: Promise<void>): void {
+  campaignActivityMoment = moment;
+}
+
+/** The campaign activity's code: asked for when the router is made (or at the held moment), never waited for by the first frame. */
 function loadCampaignActivityBinding(): Promise<typeof import('./campaign_activity_binding.ts')> {
-  campaignActivityBinding ??= import('./campaign_activity_binding.ts').catch((error: unknown) => {
+  campaignActivityBinding ??= campaignActivityMoment.then(() => import('./campaign_activity_binding.ts')).catch((error: unknown) => {
     campaignActivityBinding = undefined;
     throw error;
   });
