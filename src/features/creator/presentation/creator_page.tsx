@@ -227,7 +227,7 @@ export function CreatorHeader({ profile, totalWorks, showFollow, onFollow }: Cre
         <div className={styles.coverShade} aria-hidden="true" />
       </div>
       <div className={styles.avatarRow}>
-        <CreatorLevelRing level={profile.creatorLevel} dormant={profile.creatorLevelDormant} ringWidth={2}>
+        <CreatorLevelRing level={profile.creatorLevel} dormant={profile.creatorLevelDormant} ringWidth={3}>
           <span className={styles.bigAvatar}>
             {profile.avatarUrl === undefined ? (
               <Icon size={34}>

@@ -16,7 +16,7 @@ export function MyCreatorLevelRing({ children }: { readonly children: ReactNode 
   if (level === undefined) return children;
   return (
     <div className={styles.levelRingFill}>
-      <CreatorLevelRing level={level} dormant={dormant} ringWidth={2}>
+      <CreatorLevelRing level={level} dormant={dormant} ringWidth={3}>
         {children}
       </CreatorLevelRing>
     </div>
