@@ -100,6 +100,35 @@ test('a dropped connection on a shot request is not reported as a refund', async
   await faults.clear(request);
 });
 
+test('a Retry after a failed opening reads the overview alone; the shoot button keeps its label while creating', async ({ page, request }) => {
+  const shooter = await newShooter(request, 200);
+  await page.goto('/profile');
+  expect(await signIn(page, shooter.email, shooter.password)).toBe('authenticated');
+  const frameReads: string[] = [];
+  page.on('request', (sent) => {
+    if (sent.url().includes('/me-shots/frames')) frameReads.push(sent.url());
+  });
+  await page.goto('/drama/series-lighthouse-ledger/episode?episodeId=ll-e1');
+  await expect(page.getByTestId('episode-player-stage')).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+  await faults.add(request, { method: 'GET', path: { regex: '^/api/dramas/series-lighthouse-ledger/me-shots$' }, kind: 'status', status: 500, times: 1 });
+  await tapMeShot(page);
+  const sheet = page.getByTestId('me-shot-sheet');
+  await sheet.locator('[data-key="me_shot_retry"]').click();
+  await expect(sheet.getByText('Add a selfie')).toBeVisible();
+  await addFace(page, sheet);
+  expect(frameReads).toEqual([]);
+  await expect(sheet.locator('[data-key^="me_shot_frame_"]')).toHaveCount(0);
+
+  // While the request is out the button is disabled but still says what it does and what it costs.
+  await faults.add(request, { method: 'POST', path: '/api/dramas/series-lighthouse-ledger/me-shots', kind: 'latency', delayMs: 1500, times: 1 });
+  const shoot = sheet.locator('[data-key="me_shot_shoot"]');
+  await shoot.click();
+  await expect(shoot).toBeDisabled();
+  await expect(shoot).toHaveText('Put me in this scene · 40 Z Coins');
+  await expect(sheet.getByTestId('me-shot-generating')).toBeVisible();
+  await faults.clear(request);
+});
+
 test('an episode that is not in the list, and a drama without episodes, offer no me-shot', async ({ page }) => {
   await page.goto('/profile');
   expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');

@@ -73,11 +73,13 @@ export function MeShotSheet({ dramaId, dramaTitle, authorName, nodeId, atSeconds
     };
   }, [container, session]);
 
+  // Frames belong to the opening only: once the opening read has settled they are asked for (when it
+  // brought an overview) and never again, so a Retry after a failed opening reads the overview alone.
   const framesAsked = useRef(false);
   useEffect(() => {
-    if (framesAsked.current || state.overview === null || state.busy !== 'none') return;
+    if (framesAsked.current || state.busy === 'loading') return;
     framesAsked.current = true;
-    container.own(notifier.pickFrames(), 'pick frames');
+    if (state.overview !== null && state.busy === 'none') container.own(notifier.pickFrames(), 'pick frames');
   }, [container, notifier, state.overview, state.busy]);
 
   useEffect(() => {
@@ -304,7 +306,7 @@ function MeShotShootForm({
       )}
       {overview.enabled ? (
         <button type="button" className={`${components.elevatedButton} ${styles.primary}`} data-key="me_shot_shoot" disabled={busy || !state.hasFace} onClick={onShoot}>
-          {busy && state.busy === 'creating' ? <LoadingIndicator size={18} strokeWidth={2} color="currentColor" /> : l10n.meShotGenerate(overview.priceCoins)}
+          {l10n.meShotGenerate(overview.priceCoins)}
         </button>
       ) : (
         <p className={`${styles.muted} ${styles.centeredText}`} data-key="me_shot_disabled">
