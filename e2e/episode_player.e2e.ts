@@ -242,6 +242,29 @@ test('under 6 s of latency on every read, the detail page and the episode it pla
   expect(progressReads).toHaveLength(1);
 });
 
+test('a double tap on Play Now opens the player alone: its second tap does not open the episode list', async ({ page }) => {
+  // The player's code is loaded once before, as on a phone that has opened an episode already: the player is
+  // then on screen before the second tap.
+  await page.goto(`/drama/${series}/episode?episodeId=ll-e1`);
+  await expect(page.getByTestId('episode-player-stage')).toBeVisible({ timeout: 15_000 });
+  await page.goto(`/drama/${series}`);
+  const play = page.getByTestId('drama-detail-play');
+  await expect(play).toBeEnabled({ timeout: 15_000 });
+  const box = (await play.boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  // As the browser reports a double tap: the second click, 250 ms on at the same place, counts 2.
+  await page.mouse.click(x, y);
+  await page.waitForTimeout(250);
+  await expect(page.getByTestId('episode-selector-button')).toBeVisible();
+  await page.mouse.down({ clickCount: 2 });
+  await page.mouse.up({ clickCount: 2 });
+  await expect(page.getByTestId('episode-player-stage')).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+  await expect(page.getByTestId('episode-list-sidebar')).toHaveCount(0);
+  // A tap of its own still opens the list.
+  await tapControl(page, 'episode-selector-button');
+  await expect(page.getByTestId('episode-list-sidebar')).toBeVisible();
+});
+
 const longSeries = 'series-long-tide';
 
 test('the sidebar of a 35-episode series opens on its range, switches to 31-35 and plays episode 33', async ({ page }) => {

@@ -95,7 +95,16 @@ export function EpisodeBottomControls(props: {
               <path d="M6 6h2v12H6zm3.5 6 8.5 6V6z" fill="currentColor" />
             </svg>
           </button>
-          <button type="button" className={layers.selector} data-testid="episode-selector-button" onClick={props.onToggleList}>
+          <button
+            type="button"
+            className={layers.selector}
+            data-testid="episode-selector-button"
+            // The second click of a double tap: on the play control that opened this page, the second tap lands
+            // here, and a double tap on the selector itself would close the list it just opened.
+            onClick={(event) => {
+              if (event.detail < 2) props.onToggleList();
+            }}
+          >
             <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
               <path d="M3 10h11v2H3zm0-4h11v2H3zm0 8h7v2H3zm13-1v8l6-4z" fill="currentColor" />
             </svg>
