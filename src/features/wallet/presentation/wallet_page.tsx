@@ -1,4 +1,5 @@
-import { useEffect, type ComponentType, type ReactNode } from 'react';
+import { type ComponentType, type ReactNode } from 'react';
+import { usePageEffect, usePageOnScreen } from '../../../core/router/page_lifetime.tsx';
 import { useAppRouter } from '../../../core/router/router_context.tsx';
 import { useContainer, useRead, useWatch } from '../../../core/state/index.ts';
 import components from '../../../core/theme/components.module.css';
@@ -64,11 +65,19 @@ function WalletContent({ CreatorEarningsEntry }: WalletPageProps): ReactNode {
   const walletNotifier = useRead(walletNotifierProvider.notifier);
   const historyNotifier = useRead(transactionsNotifierProvider.notifier);
 
-  useEffect(() => {
-    // A fresh balance every time the page opens, unless a read is already on its way.
+  // A fresh balance every time the page opens and every time it comes back on screen, unless a read is
+  // already on its way; the first page of the history once per opening. Page effects, so neither
+  // development's trial unmount nor a cover and back sends a read twice.
+  const refreshBalance = (): void => {
     if (container.read(walletNotifierProvider).status !== 'loading') container.own(walletNotifier.refresh(), 'wallet refresh');
+  };
+  usePageEffect(() => {
+    refreshBalance();
     container.own(historyNotifier.loadInitial(), 'wallet history load');
   }, [container, walletNotifier, historyNotifier]);
+  usePageOnScreen((onScreen) => {
+    if (onScreen) refreshBalance();
+  });
 
   const refreshBoth = (): Promise<unknown> => Promise.all([walletNotifier.refresh(), historyNotifier.refresh()]);
 
