@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import type { AppLocalizations } from '../../../../l10n/app_localizations.ts';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
-import { signedGroupedAmount } from '../../../../shared/utils/number_format.ts';
 import type { Transaction, TransactionType } from '../../domain/transaction.ts';
 import { transactionTimeLabel } from './transaction_dates.ts';
 import { CelebrationIcon, GiftCardIcon, LockOpenIcon, ReplayShortArcIcon } from './wallet_icons.tsx';
@@ -60,8 +59,7 @@ export function TransactionItem({ transaction }: TransactionItemProps): ReactNod
         </p>
       </div>
       <span className={`${styles.itemAmount} ${transaction.amount >= 1 ? styles.gain : styles.spend}`} dir="ltr">
-        {/* The sign rule of the entry's own form, with the language's grouping. */}
-        {signedGroupedAmount(transaction.amount, l10n.localeName)}
+        {transaction.formattedAmount}
       </span>
     </div>
   );
