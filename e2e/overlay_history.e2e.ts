@@ -2,8 +2,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
 // The browser's history around overlays' entries: a page opened over a player that holds a back entry
-// has its own address, also after a reload; a reload with a sheet open leaves no entry of the sheet's
-// to spend a back or a forward on.
+// has its own address, also after a reload, and back from it after the reload returns to the player; a
+// reload with a sheet open leaves no entry of the sheet's to spend a back or a forward on.
 
 const series = 'series-lighthouse-ledger';
 
@@ -35,14 +35,18 @@ test('a page opened from a finished episode over its player has its own address,
   await expect(page).toHaveURL(/\/world\//);
   const opened = page.url();
 
-  // A reload opens that page, not the player. As after every reload only the page on screen is kept, and
-  // back goes from it to home in one step.
+  // A reload opens that page, not the player; back then returns to the player, and from there (nothing
+  // under it now) to the drama's detail page.
   await page.reload();
   await expect(page).toHaveURL(opened);
   await expect(page.getByTestId('episode-player-stage')).toHaveCount(0);
   await page.goBack();
-  await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
-  await expect(page.getByTestId('explore-page').filter({ visible: true })).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`/drama/${series}/episode\\?episodeId=ll-e6$`));
+  await expect(page.getByTestId('episode-player-stage')).toBeVisible();
+  await expect(page.getByTestId('episode-player-end')).toBeVisible({ timeout: 30_000 });
+  await page.goBack();
+  await expect(page).toHaveURL(new RegExp(`/drama/${series}$`));
+  await expect(page.getByTestId('drama-episodes')).toBeVisible();
 });
 
 test('a reload with a sheet open: back reaches home once, and forward finds no sheet entry', async ({ page }) => {

@@ -18,6 +18,14 @@ interface SyncedRouter {
   pop(result?: unknown): boolean;
   go(location: string): void;
   push(location: string): Promise<unknown>;
+  getSnapshot(): { readonly overlay: readonly { readonly key: string; readonly uri: URL }[] };
+}
+
+/** What a reload found of the stack it replaced: the page that was under the one on screen. */
+interface RestoredBelow {
+  readonly location: string;
+  /** The page the reload opened (once it is on screen): the page below is its way back while it is the bottom one. */
+  pageKey?: string;
 }
 
 /**
@@ -27,7 +35,9 @@ interface SyncedRouter {
  * can be popped, back leaves the app as usual. The address bar always shows the visible location.
  *
  * Each entry says in its state which of the two it is, so a reloaded app goes on from the entry it finds
- * itself on instead of adding one more. Overlays' entries (`transient_history_entry.ts`) sit over either:
+ * itself on instead of adding one more. The entry above the base also names the page under the visible
+ * one: a reload keeps only the visible page, and back from it opens that page (once) before the shell.
+ * Overlays' entries (`transient_history_entry.ts`) sit over either:
  * an earlier load's, found on start, is stepped back over, and so is one reached again by forward, whose
  * overlay is gone.
  */
@@ -40,6 +50,9 @@ export class HistorySync {
   private traversing = false;
   /** After a step over a stale overlays' entry: the entry it lands on says which level it is. */
   private levelFromLanding = false;
+  /** On start: the entry the first step lands on is the one this load goes on from. */
+  private restoreFromLanding = false;
+  private restored: RestoredBelow | undefined;
   private readonly stop: () => void;
 
   constructor(history: RouterHistory, router: SyncedRouter) {
@@ -49,9 +62,24 @@ export class HistorySync {
     if (isOverlayEntry(history.location.state)) {
       // Reloaded with an overlay open: its entry has no overlay now, so back would spend a step on it.
       this.stepOverOverlayEntry();
+      this.restoreFromLanding = true;
     } else {
-      this.level = levelOf(history.location.state);
+      this.restoreFrom(history.location.state);
     }
+  }
+
+  /** Goes on from the entry a (re)load finds itself on. */
+  private restoreFrom(state: unknown): void {
+    this.level = levelOf(state);
+    const below = belowOf(state);
+    this.restored = this.level === 1 && below !== undefined ? { location: below } : undefined;
+  }
+
+  /** The location of the page under the visible one, when there is a page there. */
+  private belowLocation(): string | undefined {
+    const { overlay } = this.router.getSnapshot();
+    const below = overlay[overlay.length - 2];
+    return below === undefined ? undefined : locationText(below.uri);
   }
 
   /** Steps back off an overlays' entry that no overlay holds, as a step of our own. */
@@ -81,11 +109,14 @@ export class HistorySync {
     const location = this.router.currentLocation;
     if (location === undefined) return;
     if (this.router.canPop()) {
+      if (this.restored !== undefined) this.restored.pageKey ??= this.router.getSnapshot().overlay[0]?.key;
+      const below = this.belowLocation();
+      const state = { zo: 1, ...(below === undefined ? {} : { below }) };
       if (this.level === 0) {
         this.level = 1;
-        this.safely(() => this.history.push(location, { zo: 1 }));
-      } else if (this.currentHistoryLocation() !== location) {
-        this.safely(() => this.history.replace(location, { zo: 1, ...heldOverlayMark(this.history.location.state) }));
+        this.safely(() => this.history.push(location, state));
+      } else if (this.currentHistoryLocation() !== location || belowOf(this.history.location.state) !== below) {
+        this.safely(() => this.history.replace(location, { ...state, ...heldOverlayMark(this.history.location.state) }));
       }
       return;
     }
@@ -104,7 +135,11 @@ export class HistorySync {
   private onPop(location: { readonly pathname: string; readonly search: string; readonly hash: string; readonly state?: unknown }, delta: number | null): void {
     if (this.traversing) {
       this.traversing = false;
-      if (this.levelFromLanding) {
+      if (this.restoreFromLanding) {
+        this.restoreFromLanding = false;
+        this.levelFromLanding = false;
+        this.restoreFrom(location.state);
+      } else if (this.levelFromLanding) {
         this.levelFromLanding = false;
         this.level = levelOf(location.state);
       }
@@ -127,6 +162,14 @@ export class HistorySync {
     if (this.level === 1 && (delta === null || delta < 0)) {
       // The browser's back button: pop the visible page.
       this.level = 0;
+      const restored = this.restored;
+      const { overlay } = this.router.getSnapshot();
+      if (restored !== undefined && overlay.length === 1 && overlay[0]?.key === restored.pageKey) {
+        // The page a reload opened: back opens the page that was under it, which a reload did not keep.
+        this.restored = undefined;
+        this.router.go(restored.location);
+        return;
+      }
       if (!this.router.pop(undefined)) this.sync();
       return;
     }
@@ -148,6 +191,12 @@ export class HistorySync {
   dispose(): void {
     this.stop();
   }
+}
+
+/** The page under the visible one that an entry's state names. */
+function belowOf(state: unknown): string | undefined {
+  const below = typeof state === 'object' && state !== null ? (state as { readonly below?: unknown }).below : undefined;
+  return typeof below === 'string' ? below : undefined;
 }
 
 /** Which entry a history state belongs to: the one above the app's base entry (1) or the base (0). */

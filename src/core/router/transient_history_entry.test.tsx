@@ -81,29 +81,39 @@ describe('transient history entries', () => {
 
 /** Pages above the shell ("/"), with the history sync the app's router keeps. */
 class PageStack {
-  readonly pages: string[] = [];
+  private readonly entries: { readonly key: string; readonly location: string }[] = [];
+  private nextKey = 1;
   readonly goes: string[] = [];
   onChange: () => void = () => undefined;
+  get pages(): string[] {
+    return this.entries.map((entry) => entry.location);
+  }
   get currentLocation(): string {
-    return this.pages.at(-1) ?? '/';
+    return this.entries.at(-1)?.location ?? '/';
+  }
+  getSnapshot(): { readonly overlay: readonly { readonly key: string; readonly uri: URL }[] } {
+    return { overlay: this.entries.map((entry) => ({ key: entry.key, uri: new URL(entry.location, 'http://localhost') })) };
   }
   canPop(): boolean {
-    return this.pages.length > 0;
+    return this.entries.length > 0;
   }
   pop(): boolean {
-    if (this.pages.pop() === undefined) return false;
+    if (this.entries.pop() === undefined) return false;
     this.onChange();
     return true;
   }
   go(location: string): void {
     this.goes.push(location);
-    this.pages.splice(0, this.pages.length, ...(location === '/' ? [] : [location]));
-    this.onChange();
+    this.entries.splice(0, this.entries.length);
+    this.add(location);
   }
   push(location: string): Promise<unknown> {
-    this.pages.push(location);
-    this.onChange();
+    this.add(location);
     return Promise.resolve(undefined);
+  }
+  private add(location: string): void {
+    if (location !== '/') this.entries.push({ key: `page${String(this.nextKey++)}`, location });
+    this.onChange();
   }
 }
 
@@ -111,8 +121,8 @@ class PageStack {
 function loadApp(pages: readonly string[]): { readonly router: PageStack; readonly sync: HistorySync } {
   const router = new PageStack();
   const sync = new HistorySync(UNSAFE_createBrowserHistory({ window }), router);
+  for (const location of pages) void router.push(location);
   router.onChange = () => sync.sync();
-  router.pages.push(...pages);
   sync.sync();
   return { router, sync };
 }
@@ -188,6 +198,25 @@ describe('the history sync with overlays', () => {
     window.history.back();
     await back;
     expect([app.router.pages, here()]).toEqual([['/drama/d1/episode'], '/drama/d1/episode']);
+  });
+
+  it('after a reload, back opens the page that was under the one on screen, once, then the shell', async () => {
+    window.history.replaceState({ usr: { zo: 0 }, key: 'home', idx: 0 }, '', '/');
+    const before = loadApp([]);
+    void before.router.push('/drama/d1/episode');
+    void before.router.push('/worlds/w1');
+    before.sync.dispose();
+    // The reload keeps only the page on screen.
+    const app = loadApp(['/worlds/w1']);
+    sync = app.sync;
+    const back = historyStep();
+    window.history.back();
+    await back;
+    expect([app.router.pages, here()]).toEqual([['/drama/d1/episode'], '/drama/d1/episode']);
+    const again = historyStep();
+    window.history.back();
+    await again;
+    expect([app.router.pages, here()]).toEqual([[], '/']);
   });
 
   it('a back while the last overlay is letting its entry go is the page\'s back', () => {
