@@ -176,6 +176,61 @@ test('an ending card is saved as an 800-pixel picture whose QR code is the drama
   expect(payloads[0]?.files).toEqual([{ name: expect.stringMatching(/^zuvelta_share_ending_go-end-good_\d+\.png$/) as unknown as string, type: 'image/png', width: 800 }]);
 });
 
+test('a creative without a cover of its own keeps the wide poster, and "Default copy" shows it again', async ({ page }) => {
+  await page.goto(`/drama/series-lighthouse-ledger`);
+  await expect(page.getByTestId('drama-detail-body')).toBeVisible({ timeout: 15_000 });
+  await openShareSheet(page);
+  const sheet = page.getByTestId('drama-share-sheet');
+  const infoBar = sheet.locator('[data-key="drama_share_poster_info_bar"]');
+  await expect(infoBar).toBeVisible();
+  const creatives = sheet.getByTestId('drama-share-creatives');
+  await creatives.getByRole('button', { name: 'Hook' }).click();
+  await expect(creatives.getByRole('button', { name: 'Hook' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(infoBar).toBeVisible();
+  // The clip's tall cover, then back to the drama's own wide one.
+  await creatives.getByRole('button').nth(2).click();
+  await expect(sheet.locator('[data-key="drama_share_poster_meta_overlay"]')).toBeVisible();
+  await creatives.getByRole('button', { name: 'Default copy' }).click();
+  await expect(infoBar).toBeVisible();
+  await expect(sheet.locator('[data-key="drama_share_poster_meta_overlay"]')).toHaveCount(0);
+});
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`in ${colorScheme}`, () => {
+    test.use({ colorScheme });
+
+    test('the round action buttons stand out from the bar they sit on, enabled and while the link loads', async ({ page }) => {
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route((url) => /^\/api\/dramas\/[^/]+\/share-link$/.test(url.pathname), async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto(`/drama/series-lighthouse-ledger`);
+      await expect(page.getByTestId('drama-detail-body')).toBeVisible({ timeout: 15_000 });
+      await page.getByTestId('drama-detail-top-bar').getByRole('button', { name: 'Share', exact: true }).click();
+      const sheet = page.getByTestId('drama-share-sheet');
+      const copy = sheet.getByRole('button', { name: 'Copy Link' });
+      const contrast = (): Promise<{ circle: string; under: string }> =>
+        copy.evaluate((button) => {
+          const circle = getComputedStyle(button.firstElementChild as HTMLElement).backgroundColor;
+          let under: Element | null = button.parentElement;
+          while (under !== null && ['rgba(0, 0, 0, 0)', 'transparent'].includes(getComputedStyle(under).backgroundColor)) under = under.parentElement;
+          return { circle, under: under === null ? '' : getComputedStyle(under).backgroundColor };
+        });
+      await expect(copy).toBeDisabled();
+      const whileLoading = await contrast();
+      expect(whileLoading.circle).not.toBe(whileLoading.under);
+      expect(whileLoading.circle).not.toMatch(/^(rgba\(0, 0, 0, 0\)|transparent)$/);
+      release();
+      await expect(copy).toBeEnabled();
+      const ready = await contrast();
+      expect(ready.circle).not.toBe(ready.under);
+      expect(ready.circle).not.toBe(whileLoading.circle);
+    });
+  });
+}
+
 test.describe('in Arabic', () => {
   test.use({ locale: 'ar-EG' });
 

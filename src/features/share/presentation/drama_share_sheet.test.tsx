@@ -51,7 +51,10 @@ class ScriptedPort implements SwipeSharePort {
     return this.copy.promise;
   }
 
+  readonly upgrades: SwipeShareRequest[] = [];
+
   trackedRequest(request: SwipeShareRequest): Promise<SwipeShareRequest> {
+    this.upgrades.push(request);
     return Promise.resolve(request.trackedLink('tok', 'https://site.test/s/tok'));
   }
 }
@@ -108,6 +111,14 @@ describe('drama share sheet', () => {
     port.copy.resolve('text');
     await waitFor(() => expect(screen.getByText('Copied')).toBeTruthy());
     await waitFor(() => expect(sheet.closed()).toBe(true));
+  });
+
+  it('asks for the tracked link once on opening', async () => {
+    const port = new ScriptedPort();
+    mount(port);
+    await waitFor(() => expect((copyButton() as HTMLButtonElement).disabled).toBe(false));
+    expect(port.upgrades).toHaveLength(1);
+    expect(port.upgrades[0]?.source).toBe('poster');
   });
 
   it('keeps the sheet open with a message when the clipboard refuses', async () => {

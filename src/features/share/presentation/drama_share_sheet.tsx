@@ -4,7 +4,7 @@
  * poster and text to the system share ("More"). One action runs at a time; a second tap while one runs,
  * copy included, does nothing.
  */
-import { useEffect, useEffectEvent, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
 import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
 import { useOfferedSize } from '../../../core/components/use_offered_size.ts';
 import { gallerySaverProvider } from '../../../core/platform/gallery_saver.ts';
@@ -34,6 +34,8 @@ import { useThemeBrightness } from '../../../core/theme/theme_scope.tsx';
  * theme's sheet colour, on which its white-tinted action circles are drawn.
  */
 const lightSheetBackground = '#F7F7F7';
+/** This sheet's top corners are rounder than the other sheets'. */
+const shareSheetCorners = { borderTopLeftRadius: 20, borderTopRightRadius: 20 } as const;
 
 /** The sheet takes 94 % of the screen's height, at once (it is not resized by dragging). */
 const shareSheetExtent = { initial: 0.94, min: 0.94, max: 0.94 } as const;
@@ -103,12 +105,12 @@ function DramaShareSheet(props: DramaShareSheetArgs & { readonly onClose: () => 
   const [ratio, setRatio] = useState<number | undefined>(undefined);
   const [upgrade, setUpgrade] = useState<{ readonly creativeId: string | undefined; readonly request: SwipeShareRequest } | undefined>(undefined);
   const latestCreative = useRef<string | undefined>(undefined);
-  const coverUrl = creative?.coverUrl ?? props.coverUrl;
   // The tracked link belongs to the creative it was asked for; until the current one's arrives, none.
   const tracked = upgrade !== undefined && upgrade.creativeId === creative?.id ? upgrade.request : undefined;
 
-  // A capture per cover: a creative with its own cover measures and draws that one.
-  const capture = useMemo(() => new SharePosterCapture({ coverUrl, onRatio: setRatio }), [coverUrl]);
+  // A capture per choice: it measures the chosen cover again (the ratio is cleared on every choice, even
+  // when the cover stays the drama's), so the poster keeps the layout of the cover it shows.
+  const [capture, setCapture] = useState(() => new SharePosterCapture({ coverUrl: props.coverUrl, onRatio: setRatio }));
   useEffect(() => {
     capture.activate();
     return () => capture.dispose();
@@ -127,7 +129,12 @@ function DramaShareSheet(props: DramaShareSheetArgs & { readonly onClose: () => 
       'share link upgrade',
     );
   });
+  // One request per choice: development runs this effect a second time for the same choice, and each
+  // request may mint a tracked link of its own.
+  const requestedFor = useRef<{ readonly creative: DramaSocialCreative | undefined } | undefined>(undefined);
   useEffect(() => {
+    if (requestedFor.current !== undefined && requestedFor.current.creative === creative) return;
+    requestedFor.current = { creative };
     loadPosterShareUrl(creative);
   }, [creative]);
 
@@ -156,6 +163,7 @@ function DramaShareSheet(props: DramaShareSheetArgs & { readonly onClose: () => 
     if (next?.id === creative?.id) return;
     setCreative(next);
     setRatio(undefined);
+    setCapture(new SharePosterCapture({ coverUrl: next?.coverUrl ?? props.coverUrl, onRatio: setRatio }));
   };
 
   const onSaveImage = async (): Promise<void> => {
@@ -221,7 +229,7 @@ function DramaShareSheet(props: DramaShareSheetArgs & { readonly onClose: () => 
 
   const busy = pending !== undefined || tracked === undefined;
   return (
-    <ModalSheet onDismiss={props.onClose} extent={shareSheetExtent} testId="drama-share-sheet" panelProps={brightness === 'light' ? { style: { background: lightSheetBackground } } : undefined}>
+    <ModalSheet onDismiss={props.onClose} extent={shareSheetExtent} testId="drama-share-sheet" panelProps={{ style: brightness === 'light' ? { ...shareSheetCorners, background: lightSheetBackground } : shareSheetCorners }}>
       <div className={styles.sheet}>
         <div ref={areaRef} className={styles.posterArea}>
           {tracked === undefined || !area.measured ? (
@@ -330,8 +338,22 @@ function CreativeTile(props: { readonly label: string; readonly selected: boolea
   );
 }
 
+/** A creative's cover fades in over the clapper, which stays while it loads and when it fails. */
 function CreativeCover({ url }: { readonly url: string | undefined }): ReactNode {
   const [failed, setFailed] = useState(false);
+  const [loaded, setLoaded] = useState(false);
   if (url === undefined || failed) return <ClapperboardIcon size={22} />;
-  return <img className={styles.tileImage} src={url} alt="" crossOrigin="anonymous" onError={() => setFailed(true)} />;
+  return (
+    <>
+      {loaded ? null : <ClapperboardIcon size={22} />}
+      <img
+        className={`${styles.tileImage} ${loaded ? styles.tileImageLoaded : ''}`}
+        src={url}
+        alt=""
+        crossOrigin="anonymous"
+        onLoad={() => setLoaded(true)}
+        onError={() => setFailed(true)}
+      />
+    </>
+  );
 }
