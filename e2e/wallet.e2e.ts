@@ -58,7 +58,14 @@ test('the wallet shows the balance and pages its history', async ({ page }) => {
   // Page 1 holds 20 entries; reaching the end brings the rest and ends the paging.
   await expect(items).toHaveCount(20);
   await expect(wallet.getByTestId('transactions-more')).toBeVisible();
-  await wallet.getByTestId('transactions-more').scrollIntoViewIfNeeded();
+  // The history fills the height under the entries above it and scrolls on its own; the page around it
+  // has nothing more to scroll.
+  const list = wallet.getByTestId('transaction-list');
+  const pageScroll = wallet.getByTestId('wallet-scroll');
+  const [listBox, pageBox] = await Promise.all([list.boundingBox(), pageScroll.boundingBox()]);
+  expect(Math.abs(listBox!.y + listBox!.height - (pageBox!.y + pageBox!.height))).toBeLessThanOrEqual(20);
+  expect(await pageScroll.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeLessThanOrEqual(1);
+  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(items).toHaveCount(total);
   await expect(wallet.getByTestId('transactions-more')).toHaveCount(0);
 

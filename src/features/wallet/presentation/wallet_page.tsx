@@ -111,15 +111,17 @@ function WalletContent({ CreatorEarningsEntry }: WalletPageProps): ReactNode {
           </button>
           <CreatorEarningsEntry />
           <h2 className={styles.heading}>{l10n.transactionHistory}</h2>
-          {history.status === 'loading' ? (
-            <div className={styles.historyStatus}>
-              <LoadingIndicator />
-            </div>
-          ) : history.status === 'error' ? (
-            <ErrorView message={l10n.loadTransactionsFailed} onRetry={() => container.own(historyNotifier.refresh(), 'wallet history load')} />
-          ) : (
-            <TransactionList transactions={history.value} hasMore={historyNotifier.hasMore} onLoadMore={() => historyNotifier.loadMore()} />
-          )}
+          <div className={styles.history}>
+            {history.status === 'loading' ? (
+              <div className={styles.historyStatus}>
+                <LoadingIndicator />
+              </div>
+            ) : history.status === 'error' ? (
+              <ErrorView message={l10n.loadTransactionsFailed} onRetry={() => container.own(historyNotifier.refresh(), 'wallet history load')} />
+            ) : (
+              <TransactionList transactions={history.value} hasMore={historyNotifier.hasMore} onLoadMore={() => historyNotifier.loadMore()} />
+            )}
+          </div>
         </div>
       </PullToRefresh>
     );

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode, type TouchEvent } from 'react';
 import { useContainer } from '../../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { LoadingIndicator } from '../../../../core/components/loading_indicator.tsx';
@@ -14,10 +14,11 @@ export interface TransactionListProps {
   readonly hasMore: boolean;
 }
 
-/** The history grouped by day; coming within 200 px of its end loads the next page. */
+/** The history grouped by day, in a scroll box of its own; coming within 200 px of its end loads the next page. */
 export function TransactionList({ transactions, onLoadMore, hasMore }: TransactionListProps): ReactNode {
   const l10n = useAppLocalizations();
   const container = useContainer();
+  const box = useRef<HTMLDivElement>(null);
   const end = useRef<HTMLDivElement>(null);
   const loading = useRef(false);
   const latest = useRef({ onLoadMore, hasMore });
@@ -28,7 +29,8 @@ export function TransactionList({ transactions, onLoadMore, hasMore }: Transacti
 
   useEffect(() => {
     const target = end.current;
-    if (empty || target === null || typeof IntersectionObserver === 'undefined') return undefined;
+    const root = box.current;
+    if (empty || target === null || root === null || typeof IntersectionObserver === 'undefined') return undefined;
     let alive = true;
     const observer = new IntersectionObserver(
       (records) => {
@@ -46,7 +48,7 @@ export function TransactionList({ transactions, onLoadMore, hasMore }: Transacti
           'wallet history page',
         );
       },
-      { rootMargin: '0px 0px 200px 0px' },
+      { root, rootMargin: '0px 0px 200px 0px' },
     );
     observer.observe(target);
     return () => {
@@ -64,8 +66,12 @@ export function TransactionList({ transactions, onLoadMore, hasMore }: Transacti
       </div>
     );
   }
+  // A drag down inside a list scrolled away from its top scrolls the list back, not the page's pull.
+  const keepDragInList = (event: TouchEvent): void => {
+    if ((box.current?.scrollTop ?? 0) > 0) event.stopPropagation();
+  };
   return (
-    <div className={styles.list} data-testid="transaction-list">
+    <div ref={box} className={styles.list} data-testid="transaction-list" onTouchStart={keepDragInList}>
       {groupByDay(transactions).map((group) => (
         <section key={group.day} className={styles.group}>
           <h3 className={styles.groupHeading}>{transactionDayHeading(group.day, l10n)}</h3>
