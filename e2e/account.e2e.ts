@@ -50,7 +50,10 @@ test('a new account registers, verifies with the mailed code and lands where sig
   await expect(verify.getByTestId('signup-verify-resend')).toHaveText(/^Resend in \d+s$/);
   const address = email.replace('@', '+tag@');
   await expect(verify.getByTestId('signup-verify-submit')).toBeDisabled();
-  await verify.getByTestId('signup-verify-code').fill(await mailedCode(page, address));
+  // Pasted as the mail groups it: the field keeps all six digits.
+  const code = await mailedCode(page, address);
+  await verify.getByTestId('signup-verify-code').fill(`${code.slice(0, 3)} ${code.slice(3)}`);
+  await expect(verify.getByTestId('signup-verify-code')).toHaveValue(code);
   await verify.getByTestId('signup-verify-submit').click();
 
   await expect(verify).toHaveCount(0);

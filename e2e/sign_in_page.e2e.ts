@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
-// The sign-in screen as a guest opens it from the profile: its header, the provider block and what a
-// wrong password says. Nothing here signs in, so the seeded accounts stay as they are.
+// The sign-in screen as a guest opens it from the profile: its header, the provider block, what a wrong
+// password says and the keyboard's way through the form. Signing in changes nothing on the seeded accounts.
 
 const shots = process.env['E2E_SHOTS'];
 
@@ -58,22 +58,34 @@ for (const variant of [
 }
 
 test.describe('sign-in page', () => {
-  test('a wrong password says so near the form, under the forgot-password link it points to', async ({ page }) => {
+  test('a wrong password is said in a red bar, once, and the field keeps no message of its own', async ({ page }) => {
     await acceptTermsBeforeLoad(page);
     await page.goto('/login');
     const login = page.getByTestId('login-page');
     await login.getByTestId('login-identifier').fill('viewer@zuvelta.test');
     await login.getByTestId('login-password').fill('not-the-password');
     await login.getByTestId('login-submit-button').click();
-    const message = page.getByText('Incorrect email or password. Tap “Forgot password?” below to reset it.');
-    await expect(message).toBeVisible();
-    // Said once: no bar at the foot of the screen repeats it.
-    await expect(message).toHaveCount(1);
-    const forgot = (await login.getByTestId('login-forgot-password').boundingBox())!;
-    const said = (await message.boundingBox())!;
-    // The message points down at the link: it stands above it.
-    expect(said.y + said.height).toBeLessThanOrEqual(forgot.y);
+    const bar = page.getByRole('status').filter({ hasText: 'Incorrect email or password. Tap “Forgot password?” below to reset it.' });
+    await expect(bar).toBeVisible();
+    await expect(bar).toHaveCSS('background-color', 'rgb(207, 102, 121)');
+    await expect(page.getByText('Incorrect email or password.', { exact: false })).toHaveCount(1);
+    await expect(login.getByTestId('login-password')).not.toHaveAttribute('aria-invalid', 'true');
+    await expect(login.getByTestId('login-submit-button')).toBeEnabled();
     await shot(page, 'sign-in-wrong-password');
+  });
+
+  test('Enter in the identifier moves on to the password; Enter there signs in', async ({ page }) => {
+    await acceptTermsBeforeLoad(page);
+    await page.goto('/login');
+    const login = page.getByTestId('login-page');
+    await login.getByTestId('login-identifier').fill('viewer@zuvelta.test');
+    await login.getByTestId('login-identifier').press('Enter');
+    await expect(login.getByTestId('login-password')).toBeFocused();
+    // Nothing was checked or sent: no message under the empty password.
+    await expect(login.getByText('Enter your password', { exact: true })).toHaveCount(0);
+    await page.keyboard.type('orvane-viewer-1');
+    await page.keyboard.press('Enter');
+    await expect(login).toHaveCount(0);
   });
 
   test('back on the forgot-password dialog closes the dialog and keeps the sign-in page', async ({ page }) => {

@@ -1,5 +1,6 @@
 import { useEffect, useEffectEvent, useId, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { loginIdentifierKind, LoginIdentifierKind } from '../../../core/auth/auth_rules.ts';
+import { usePageEffect } from '../../../core/router/page_lifetime.tsx';
 import { useAppRouter, useRoutedPage } from '../../../core/router/router_context.tsx';
 import { useContainer, useWatch } from '../../../core/state/index.ts';
 import components from '../../../core/theme/components.module.css';
@@ -54,7 +55,6 @@ export function LoginPage(): ReactNode {
   const navigated = useRef(false);
   const registrationInFlight = useRef(false);
   const signInEmail = useRef<string | undefined>(undefined);
-  const credentialsSaidInline = useRef(false);
   const mounted = useMounted();
 
   const busy = state instanceof AuthLoading || resolvingUsername;
@@ -93,9 +93,7 @@ export function LoginPage(): ReactNode {
       container.own(showSignupVerifyEmailDialog(modals, address, { justSent: false }), 'sign-up e-mail check');
       return;
     }
-    // Wrong credentials of this page's own sign-in are said under the password field (handleLogin).
-    if (error.message === 'invalid_credentials' && credentialsSaidInline.current) credentialsSaidInline.current = false;
-    else showError(authErrorLabel(error.message, l10n));
+    showError(authErrorLabel(error.message, l10n));
     notifier.clearError();
   });
   useEffect(() => {
@@ -121,9 +119,10 @@ export function LoginPage(): ReactNode {
     }), 'registration');
   });
 
-  // "register" = "1": the registration page opens at once.
+  // "register" = "1": the registration page opens at once, once for the page (not again for development's
+  // second run of the effect, nor when the page shows again from under another).
   const wantsRegister = uri.searchParams.get('register') === '1';
-  useEffect(() => {
+  usePageEffect(() => {
     if (wantsRegister) openRegistration();
   }, [wantsRegister]);
 
@@ -152,20 +151,8 @@ export function LoginPage(): ReactNode {
     const email = await emailToSignInWith(trimmed);
     if (email === undefined || !mounted.current) return;
     signInEmail.current = email;
-    // The password exactly as typed; the outcome arrives through the auth state. Wrong credentials point
-    // the user at the forgot-password link, so that message stands right above it, under the password.
-    let rejected = false;
-    const stopListening = container.listen(authStateProvider, (_previous, next) => {
-      if (!(next instanceof AuthError) || next.message !== 'invalid_credentials') return;
-      rejected = true;
-      credentialsSaidInline.current = true;
-    });
-    try {
-      await container.read(authStateProvider.notifier).login(email, password);
-    } finally {
-      stopListening();
-    }
-    if (rejected) setPasswordError(l10n.loginErrorInvalidCredentials);
+    // The password exactly as typed; the outcome (a refusal too) arrives through the auth state.
+    await container.read(authStateProvider.notifier).login(email, password);
   };
 
   const openForgotPassword = async (): Promise<void> => {
@@ -221,6 +208,12 @@ export function LoginPage(): ReactNode {
                 onChange={(e) => {
                   setIdentifier(e.currentTarget.value);
                   setIdentifierError(undefined);
+                }}
+                onKeyDown={(e) => {
+                  // "Next": Enter moves on to the password; only the password's Enter signs in.
+                  if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+                  e.preventDefault();
+                  e.currentTarget.form?.querySelector<HTMLInputElement>('input[autocomplete="current-password"]')?.focus();
                 }}
               />
             </span>

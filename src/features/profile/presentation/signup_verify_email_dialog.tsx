@@ -119,11 +119,12 @@ export function SignupVerifyEmailDialog({ email, justSent, onClose }: SignupVeri
           type="text"
           inputMode="numeric"
           autoComplete="one-time-code"
-          maxLength={codeLength}
           placeholder={l10n.bindEmailCodeHint(codeLength)}
           value={code}
           disabled={busy}
           onChange={(event) => {
+            // The digits first, then the first six: a code pasted as "123 456" keeps all six (a length
+            // limit on the input would cut the paste before the space was taken out).
             setCode(event.currentTarget.value.replace(/\D/g, '').slice(0, codeLength));
             setVerifyError(undefined);
           }}
