@@ -1,6 +1,6 @@
-import { useEffect, useEffectEvent, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { packageInfoReaderProvider } from '../../../core/platform/package_info.ts';
-import { usePageOnScreen } from '../../../core/router/page_lifetime.tsx';
+import { usePageEffect, usePageOnScreen } from '../../../core/router/page_lifetime.tsx';
 import { useAppRouter } from '../../../core/router/router_context.tsx';
 import { useContainer, useWatch } from '../../../core/state/index.ts';
 import components from '../../../core/theme/components.module.css';
@@ -58,9 +58,9 @@ export function profileMenuLeading(item: ProfileMenuItem): ReactNode {
 }
 
 /** A titled card of menu rows, separated by indented dividers. */
-export function ProfileMenuSection({ title, items }: { readonly title: string; readonly items: readonly ProfileMenuItem[] }): ReactNode {
+export function ProfileMenuSection({ title, items, className }: { readonly title: string; readonly items: readonly ProfileMenuItem[]; readonly className?: string }): ReactNode {
   return (
-    <section>
+    <section className={className}>
       <h3 className={styles.menuTitle}>{title}</h3>
       <div className={styles.menu}>
         {items.map((item, index) => (
@@ -152,11 +152,9 @@ function SignedInProfile({ user, snack }: { readonly user: User; readonly snack:
   const modals = useModalHost();
   const mounted = useMounted();
 
-  const firstFrame = useEffectEvent(() => {
+  // Once when the signed-in content appears: not again for development's second run, nor on showing again.
+  usePageEffect(() => {
     container.own(container.read(walletNotifierProvider.notifier).refresh(), 'refresh wallet');
-  });
-  useEffect(() => {
-    firstFrame();
   }, []);
 
   // The page stays mounted under the pages it opens and behind other tabs; when it shows again, the
@@ -225,7 +223,7 @@ function SignedInProfile({ user, snack }: { readonly user: User; readonly snack:
         <ProfileLibrarySection />
         <ProfileWalletCard onOpen={() => container.own(openWallet(), 'open wallet')} />
         <ProfileWorksSection onOpenPellora={openPellora} />
-        <ProfileMenuSection title={l10n.other} items={other} />
+        <ProfileMenuSection title={l10n.other} items={other} className={styles.afterWorks} />
         <ProfileMenuSection title={l10n.settings} items={settings} />
         <button
           type="button"
