@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { usePageEffect } from '../../../core/router/page_lifetime.tsx';
 import { hapticServiceProvider } from '../../../core/feedback/haptic_service.ts';
 import { useContainer, useWatch } from '../../../core/state/index.ts';
 import components from '../../../core/theme/components.module.css';
@@ -90,7 +91,8 @@ export function TipSheet({ dramaId, dramaTitle, onClose }: TipSheetProps): React
     setCheckFailed(false);
   };
 
-  useEffect(() => {
+  // Once per opening: development's trial unmount neither asks a second time nor marks the sheet gone.
+  usePageEffect(() => {
     shown.current = true;
     // The state starts as "not known yet", so opening only has to ask.
     startPermissionCheck(dramaId);
