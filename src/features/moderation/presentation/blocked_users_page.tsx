@@ -1,4 +1,5 @@
 import { useState, type ReactNode } from 'react';
+import { CachedImage } from '../../../core/components/cached_image.tsx';
 import { ApiError } from '../../../core/network/api_error.ts';
 import { useAppRouter } from '../../../core/router/router_context.tsx';
 import { useContainer, useRead, useWatch } from '../../../core/state/index.ts';
@@ -99,7 +100,6 @@ function BlockedUserRow({ block }: { readonly block: UserBlock }): ReactNode {
   const container = useContainer();
   const snack = useSnackBarMessenger();
   const [unblocking, setUnblocking] = useState(false);
-  const [avatarFailed, setAvatarFailed] = useState(false);
   const mounted = useMounted();
   const name = block.blockedUserName ?? l10n.blockedUserFallbackName(block.blockedUserId.slice(0, 8));
 
@@ -115,8 +115,8 @@ function BlockedUserRow({ block }: { readonly block: UserBlock }): ReactNode {
   return (
     <li className={styles.row} data-testid="blocked-user-row" data-user-id={block.blockedUserId}>
       <span className={styles.avatar}>
-        {block.blockedUserAvatar !== undefined && !avatarFailed ? (
-          <img src={block.blockedUserAvatar} alt="" width={44} height={44} loading="lazy" onError={() => setAvatarFailed(true)} />
+        {block.blockedUserAvatar !== undefined ? (
+          <CachedImage imageUrl={block.blockedUserAvatar} width={44} height={44} borderRadius={22} fit="cover" errorWidget={<PersonRoundShouldersIcon size={24} />} />
         ) : (
           <PersonRoundShouldersIcon size={24} />
         )}
