@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../../core/network/api_error.ts';
-import { overrideWithValue, ProviderContainer } from '../../../core/state/index.ts';
+import { overrideWith, overrideWithValue, ProviderContainer, SettableNotifier } from '../../../core/state/index.ts';
 import { failure, success } from '../../../shared/utils/result.ts';
 import { DiscoveryItem, HomeRecommendationPage, type HomeRecommendationRepository } from '../data/home_recommendation_repository.ts';
 import type { DramaRepository } from '../data/drama_repository.ts';
 import { Drama } from '../domain/drama.ts';
 import { dramaRepositoryProvider } from './explore_providers.ts';
-import { linearRailProvider, RetainedLinearRail } from './linear_rail_providers.ts';
+import { linearRailDisplayProvider, linearRailProvider, RetainedLinearRail } from './linear_rail_providers.ts';
+import { ServerDisplaySnapshot } from '../domain/list_display_contract.ts';
 import { canAdmitListResponseProvider, listReadClockProvider, listReadElapsedProvider, listReadScopeProvider } from './list_read_scope_provider.ts';
 import { homeRecommendationRepositoryProvider } from './rail_providers.ts';
 
@@ -72,6 +73,29 @@ describe('linear rails', () => {
     await expect(container.read(linearRailProvider('video').future)).rejects.toBeDefined();
     expect(catalogueCalls).toEqual([expect.objectContaining({ sort: 'recommended', contentType: 'video', curated: true, page: 1, limit: 8 })]);
     sub();
+  });
+
+  it('a new read scope admits again a snapshot the earlier one saw expire', () => {
+    let t = 0;
+    const container = new ProviderContainer({
+      overrides: [
+        overrideWith(listReadScopeProvider, () => new SettableNotifier({ language: 'en' }) as never),
+        overrideWithValue(listReadClockProvider, () => t),
+        overrideWithValue(listReadElapsedProvider, () => t),
+      ],
+    });
+    const sub = container.listen(linearRailDisplayProvider('series'), () => undefined);
+    const display = () => container.read(linearRailDisplayProvider('series').notifier);
+    const show = () => display().rememberServer(display().begin(), [new Drama({ id: 'a', title: 'A' })], new ServerDisplaySnapshot('s1', 30_000));
+    expect(show()).toBeDefined();
+    t += 31_000;
+    expect(display().current).toBeUndefined();
+    expect(show()).toBeUndefined();
+    (container.read(listReadScopeProvider.notifier) as unknown as SettableNotifier<unknown>).set({ language: 'de' });
+    container.read(linearRailDisplayProvider('series'));
+    expect(show()?.dramas.map((d) => d.id)).toEqual(['a']);
+    sub();
+    container.dispose();
   });
 
   it('refuses a content type that is not a rail', async () => {

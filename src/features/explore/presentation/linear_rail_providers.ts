@@ -60,7 +60,8 @@ export class LinearRailDisplayNotifier extends Notifier<RetainedLinearRail | und
   private generation = 0;
   private age: ListDisplayAge | undefined;
   private serverSnapshotId: string | undefined;
-  private readonly deadlines = new ServerDisplayDeadlines<string>((key) => key);
+  /** Snapshot deadlines admitted under the present read scope; a new scope starts a table of its own. */
+  private deadlines = new ServerDisplayDeadlines<string>((key) => key);
   private timer: ReturnType<typeof setTimeout> | undefined;
   private now: () => number = Date.now;
   private elapsed: () => number = () => performance.now();
@@ -70,6 +71,7 @@ export class LinearRailDisplayNotifier extends Notifier<RetainedLinearRail | und
     this.scope = this.ref.watch(listReadScopeProvider);
     this.now = this.ref.watch(listReadClockProvider);
     this.elapsed = this.ref.watch(listReadElapsedProvider);
+    this.deadlines = new ServerDisplayDeadlines<string>((key) => key);
     this.generation += 1;
     this.clear(false);
     this.ref.onDispose(() => clearTimeout(this.timer));

@@ -48,10 +48,16 @@ describe('DiscoveryPlacement.tryParse', () => {
 });
 
 describe('rails', () => {
-  it('the for-you rail keeps its page when a reload fails', async () => {
+  it('the for-you rail keeps its page while a reload runs and when it fails', async () => {
     let fail = false;
+    let answer: (() => void) | undefined;
     const api = {
-      post: () => Promise.resolve(fail ? failure(new ApiError({ type: 'network', message: 'down' })) : success({ dramas: [{ id: 'a', title: 'A', recommendation: placement }] })),
+      post: () =>
+        new Promise((resolve) => {
+          const reply = () => resolve(fail ? failure(new ApiError({ type: 'network', message: 'down' })) : success({ dramas: [{ id: 'a', title: 'A', recommendation: placement }] }));
+          if (fail) answer = reply;
+          else reply();
+        }),
     } as unknown as ApiClient;
     const container = new ProviderContainer({
       overrides: [
@@ -64,7 +70,12 @@ describe('rails', () => {
     const rail = container.read(forYouRailProvider.notifier);
     await rail.initialLoadFuture;
     fail = true;
-    await rail.load();
+    const reload = rail.load();
+    await Promise.resolve();
+    expect(container.read(forYouRailProvider).status).toBe('data');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    answer?.();
+    await reload;
     const state = container.read(forYouRailProvider);
     expect(state.status === 'data' ? state.value.items.map((i) => [i.drama.id, i.recommendation?.recallPath]) : state.status).toEqual([['a', 'interest']]);
   });
@@ -153,9 +164,12 @@ describe('the secondary rails', () => {
     ]);
   });
 
-  it('the playable hero fails as a parse error when its list is not a list', async () => {
-    const { api } = apiAnswering({ dramas: { id: 'a' } });
-    await expect(containerWith(api).read(playableHeroProvider.future)).rejects.toMatchObject({ message: expect.stringMatching(/^Failed to parse playable hero: /) });
+  it.each([
+    ['its list is not a list', { dramas: { id: 'a' } }],
+    ['the answer is not an object', [{ id: 'a' }]],
+  ])('the playable hero fails as a parse error when %s', async (_case, answer) => {
+    const { api } = apiAnswering(answer);
+    await expect(containerWith(api).read(playableHeroProvider.future)).rejects.toMatchObject({ type: 'parse', message: expect.stringMatching(/^Failed to parse playable hero: /) });
   });
 
   function recordingRepository(result: 'ok' | 'fail' = 'ok'): { repository: DramaRepository; params: DramasParams[] } {

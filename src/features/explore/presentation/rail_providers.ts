@@ -51,7 +51,8 @@ export class ForYouRailNotifier extends Notifier<AsyncValue<HomeRecommendationPa
     const { signal } = this.ref;
     const repository = this.ref.read(homeRecommendationRepositoryProvider);
     const language = this.ref.read(effectiveLanguageCodeProvider);
-    this.state = { status: 'loading' };
+    // A reload keeps showing the page it replaces; only a rail with nothing yet shows that it loads.
+    if (this.state.status !== 'data') this.state = { status: 'loading' };
     const result = await repository.fetch(language, ShelfSurface.homeForYou);
     if (signal.aborted) return;
     if (result.isSuccess) {
@@ -149,7 +150,8 @@ export const playableHeroProvider: AsyncProvider<readonly PlayableHeroItem[]> = 
     const result = await ref.watch(apiClientProvider).get('/api/dramas/playable-hero', { queryParameters: { limit: '6', boost_slots: '1' } });
     if (!result.isSuccess) throw result.error;
     try {
-      return parsePlayableHeroItems(isJsonMap(result.value) ? result.value['dramas'] : undefined);
+      if (!isJsonMap(result.value)) throw new TypeError('the answer is not an object');
+      return parsePlayableHeroItems(result.value['dramas']);
     } catch (error) {
       throw new ApiError({ type: ApiErrorType.parse, message: `Failed to parse playable hero: ${errorText(error)}` });
     }
