@@ -103,6 +103,24 @@ test('offline, the waiting player says so, and plays on by itself once the conne
   await expect(stage).toHaveAttribute('data-playing', 'true', { timeout: 20_000 });
 });
 
+test('offline, an episode chosen from the list that cannot start shows its error, and the address names it', async ({ page, context }) => {
+  await page.goto(`/drama/${series}/episode?episodeId=ll-e1`);
+  const stage = page.getByTestId('episode-player-stage');
+  await expect(stage).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+  await context.setOffline(true);
+  try {
+    await tapControl(page, 'episode-selector-button');
+    await page.getByTestId('episode-tile-6').click();
+    await expect(page.getByTestId('episode-player-error')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByTestId('episode-player-title')).toContainText('6');
+    // A reload, or the address shared now, opens the episode the screen shows.
+    await expect(page).toHaveURL(/episodeId=ll-e6$/);
+  } finally {
+    await context.setOffline(false);
+  }
+  await expect(stage).toHaveAttribute('data-playing', 'true', { timeout: 20_000 });
+});
+
 test('Next plays the following episode and the last one ends on the end overlay', async ({ page }) => {
   await page.goto(`/drama/${series}/episode?episodeId=ll-e5`);
   const stage = page.getByTestId('episode-player-stage');

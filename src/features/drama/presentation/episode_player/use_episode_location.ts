@@ -4,7 +4,7 @@
  * episode on screen (next, the list, an episode's end) so a reload or a shared address opens it rather
  * than the one first tapped. Only the browser's address changes: a new route would build the page again
  * and restart the episode. Not while a start is on its way (the episode on screen is then still the one
- * being left), nor for an account change's own address.
+ * being left) unless that start's failure is shown, nor for an account change's own address.
  */
 import { useEffect } from 'react';
 import { debugPrint } from '../../../../core/diagnostics/debug_print.ts';
@@ -22,14 +22,23 @@ export function useEpisodeTargetBinding(playback: EpisodePlayerPlayback, targetI
   }, [container, playback, targetId, startMs]);
 }
 
-export function useAddressFollowsEpisode(args: { readonly playback: EpisodePlayerPlayback; readonly dramaId: string; readonly currentId: string; readonly targetId: string; readonly onScreen: boolean }): void {
+export function useAddressFollowsEpisode(args: {
+  readonly playback: EpisodePlayerPlayback;
+  readonly dramaId: string;
+  readonly currentId: string;
+  readonly targetId: string;
+  readonly onScreen: boolean;
+  /** The player shows a failure: the episode it names is the one on screen, whether or not its start has ended. */
+  readonly failed: boolean;
+}): void {
   const router = useAppRouter();
-  const { playback, dramaId, currentId, targetId, onScreen } = args;
+  const { playback, dramaId, currentId, targetId, onScreen, failed } = args;
   // Checked after every commit rather than on a change of the values read: the start's end is a field of
   // the playback object, and an effect keyed on it was seen to stay unrun through a whole episode after
   // Next (the address kept the episode left until the next one started). The check is two string reads.
   useEffect(() => {
-    const settled = playback.pendingPlayEpisodeId === undefined;
+    // A start still waiting (offline, its source never answers) while its failure is shown has the screen.
+    const settled = playback.pendingPlayEpisodeId === undefined || failed;
     if (!onScreen || !settled || playback.replayAfterUserChange !== undefined) return;
     const segment = trySegment(dramaId);
     const wanted = currentId === targetId ? router.currentLocation : segment === undefined ? undefined : withQuery(`/drama/${segment}/episode`, [['episodeId', currentId]]);
