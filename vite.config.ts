@@ -90,10 +90,10 @@ export default defineConfig({
       modules: returningLaunchPreloads,
       firstLaunchModules: firstLaunchPreloads,
       acceptedTerms: acceptedTermsRecord,
-      // The feed's first read and the request engine, once the start-up code has arrived: they download while
-      // that code is evaluated and have the link to themselves until the app asks for the home's view code
-      // (`prefetchHomeContent`), so the read's round trip and its pictures' run beside that code's download.
-      launchContent: { path: '/', modules: [...feedReadRoots, 'node_modules/axios/index.js'], after: startupChunk },
+      // The feed's first read and the request engine, beside the start-up code: the read goes out as soon as
+      // that code has been evaluated, and its round trip and its pictures' run beside the home's view code's
+      // download. Asked once the start-up code had arrived, the read waited for their download after it.
+      launchContent: { path: '/', modules: [...feedReadRoots, 'node_modules/axios/index.js'] },
     }),
   ],
   define: {

@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { IndexedDbBoxStore } from '../src/core/storage/key_value_box.ts';
 import { SettingsRepository } from '../src/features/settings/data/settings_repository.ts';
 import { acceptedTermsRecord } from './accepted_terms_record.ts';
-import { bundledModuleId, chunksToPreload, returningLaunchScript, stylesToPreload, type PreloadFiles } from './startup_module_preloads.ts';
+import { bundledModuleId, chunksToPreload, returningLaunchScript, stylesToPreload, type LaunchContentPreloads, type PreloadFiles } from './startup_module_preloads.ts';
 
 function chunk(fileName: string, facadeModuleId: string | null, imports: readonly string[] = []): Rollup.OutputChunk {
   return { type: 'chunk', fileName, facadeModuleId, moduleIds: facadeModuleId === null ? [] : [facadeModuleId], imports: [...imports], isEntry: false } as unknown as Rollup.OutputChunk;
@@ -76,7 +76,7 @@ describe('returningLaunchScript', () => {
   const files = ['/assets/feed.js', '/assets/grid.js'];
   const sheets = ['/assets/feed.css'];
 
-  const content = { path: '/', after: '/assets/startup.js', files: ['/assets/home.js'], sheets: ['/assets/home.css'] };
+  const content: LaunchContentPreloads = { path: '/', after: '/assets/startup.js', files: ['/assets/home.js'], sheets: ['/assets/home.css'] };
 
   type Entries = { getEntries(): { name: string }[] };
   interface Arrivals {
@@ -115,7 +115,7 @@ describe('returningLaunchScript', () => {
 
   /** Runs the page's script; answers what it appended to the head, once its reads are done. */
   async function run(
-    launch: { readonly path?: string; readonly arrivals?: Arrivals; readonly content?: typeof content; readonly firstLaunch?: PreloadFiles } = {},
+    launch: { readonly path?: string; readonly arrivals?: Arrivals; readonly content?: LaunchContentPreloads; readonly firstLaunch?: PreloadFiles } = {},
   ): Promise<{ rel: string; href: string; as?: string }[]> {
     const appended: { rel: string; href: string; as?: string }[] = [];
     const document = { createElement: () => ({}), head: { append: (link: { rel: string; href: string; as?: string }) => appended.push(link) } };
@@ -192,5 +192,8 @@ describe('returningLaunchScript', () => {
     elsewhere.arrive('/assets/startup.js');
     expect(deepLink[0]).toEqual(before);
     expect(deepLink).toHaveLength(3);
+
+    // Waiting for no file: asked with the rest.
+    expect((await run({ content: { ...content, after: null } })).slice(3)).toEqual(home);
   });
 });

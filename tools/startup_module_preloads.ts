@@ -68,12 +68,12 @@ export interface ReturningLaunchPreloads {
   /** Modules only a launch without an earlier acceptance needs early (the terms dialog, its first paint). */
   readonly firstLaunchModules?: readonly string[];
   readonly acceptedTerms: AcceptedTermsRecord;
-  /** At a launch at `path`, the code of its first content, asked for once the chunk named `after` is in. */
+  /** At a launch at `path`, the code of its first content, asked for at once or once the chunk named `after` is in. */
   readonly launchContent?: {
     readonly path: string;
     readonly modules: readonly string[];
-    /** The name of the chunk whose arrival the content's code waits for (the start-up code). */
-    readonly after: string;
+    /** The name of the chunk whose arrival the content's code waits for; without it, none. */
+    readonly after?: string;
   };
 }
 
@@ -83,10 +83,10 @@ export interface PreloadFiles {
   readonly sheets: readonly string[];
 }
 
-/** The content code of one launch path, asked for once the file `after` (a URL path) has arrived. */
+/** The content code of one launch path, asked for at once, or once the file `after` (a URL path) has arrived. */
 export interface LaunchContentPreloads {
   readonly path: string;
-  readonly after: string;
+  readonly after: string | null;
   readonly files: readonly string[];
   readonly sheets: readonly string[];
 }
@@ -98,9 +98,9 @@ export interface LaunchContentPreloads {
  * nothing; the app asks for the same code itself when it needs it.
  *
  * `content`, when given, is the first content's code of a launch at its path: asked for, after the same
- * acceptance, once the file it names has arrived (the browser's record of the page's resources says so).
- * Asked beside the start-up code it would only share the link with it; asked by the app it waits for the
- * start-up code's evaluation and the settings store, a few tenths of a second on a slow phone.
+ * acceptance, at once or once the file it names has arrived (the browser's record of the page's resources
+ * says so). Asked by the app it would wait for the start-up code's evaluation and the settings store, a few
+ * tenths of a second on a slow phone.
  *
  * `firstLaunch`, when given, is asked for instead when the box holds no acceptance (no box, no record, or a
  * box that cannot be read): a returning user's launch never shows the terms dialog, and its bytes would
@@ -141,6 +141,7 @@ export function returningLaunchScript(
   };
   const askContent = () => {
     if (content === null || location.pathname !== content.path) return;
+    if (content.after === null) return ask(content.files, content.sheets);
     const after = new URL(content.after, location.href).href;
     try {
       const arrivals = new PerformanceObserver((list) => {
@@ -234,7 +235,7 @@ export function startupModulePreloads(modules: readonly string[], returning?: Re
           let content: LaunchContentPreloads | null = null;
           const launch = returning.launchContent;
           const after =
-            launch === undefined ? undefined : Object.values(bundle).find((item): item is Rollup.OutputChunk => item.type === 'chunk' && item.name === launch.after);
+            launch?.after === undefined ? null : Object.values(bundle).find((item): item is Rollup.OutputChunk => item.type === 'chunk' && item.name === launch.after);
           if (launch !== undefined && after !== undefined) {
             const contentFiles = chunksToPreload(
               bundle,
@@ -245,7 +246,7 @@ export function startupModulePreloads(modules: readonly string[], returning?: Re
             if (contentFiles.length > 0) {
               content = {
                 path: launch.path,
-                after: `${base}${after.fileName}`,
+                after: after === null ? null : `${base}${after.fileName}`,
                 files: contentFiles.map((file) => `${base}${file}`),
                 sheets: contentSheets.map((sheet) => `${base}${sheet}`),
               };
