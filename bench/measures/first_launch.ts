@@ -215,7 +215,7 @@ const floorPage = `<!doctype html>
 (async () => {
   const plan = window.benchFloorPlan;
   const named = (what, work) => work.catch((error) => Promise.reject(new Error(what + ': ' + String(error))));
-  const code = () => named('the code', Promise.all(plan.scripts.map((url) => fetch(url).then((r) => r.arrayBuffer()))));
+  const code = () => Promise.all(plan.scripts.map((url) => named(url, fetch(url).then((r) => r.arrayBuffer()))));
   const read = () => named('the read', fetch(plan.feed.url, { method: plan.feed.method, headers: plan.feed.headers }).then((r) => r.arrayBuffer()));
   const picture = () =>
     named('the picture', fetch(plan.picture)
