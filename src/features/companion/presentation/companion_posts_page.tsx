@@ -25,8 +25,7 @@ import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { companionErrorLabel } from './companion_error_label.ts';
 import { CompanionLoadErrorView } from './companion_load_error_view.tsx';
 import { companionAuthorPostsProvider, companionPostAuthorRepositoryProvider } from './companion_post_providers.ts';
-import { BubblesIcon } from './widgets/companion_home_icons.tsx';
-import { HeartIcon } from '../../../shared/components/icons.tsx';
+import { ChatBubbleIcon, HeartIcon } from '../../../shared/components/icons.tsx';
 import { CompanionPickedImageRow } from './widgets/companion_picked_image_row.tsx';
 import styles from './widgets/companion_posts.module.css';
 
@@ -256,7 +255,7 @@ export function CompanionAuthorPostRow({ post, deleting, onDelete }: { readonly 
           <span>{post.createdDay}</span>
           <HeartIcon size={14} />
           <span>{compactCount(post.likeCount, l10n.localeName)}</span>
-          <BubblesIcon size={14} />
+          <ChatBubbleIcon size={14} />
           <span>{compactCount(post.commentCount, l10n.localeName)}</span>
         </div>
       </div>

@@ -15,8 +15,7 @@ import { httpMediaUrl } from '../../domain/companion_route_id.ts';
 import { companionPostsProvider } from '../companion_content_providers.ts';
 import { useLastData } from '../../../../shared/hooks/use_last_data.ts';
 import { applyEngagement, companionPostEngagementProvider } from '../companion_post_engagement.ts';
-import { BubblesIcon } from './companion_home_icons.tsx';
-import { HeartIcon } from '../../../../shared/components/icons.tsx';
+import { ChatBubbleIcon, HeartIcon } from '../../../../shared/components/icons.tsx';
 import styles from './companion_home.module.css';
 
 /** The cards lie on the home's dark backdrop in either theme, so the counters keep a light tint. */
@@ -95,7 +94,7 @@ export function CompanionMomentCard(props: {
         <EngagementCounter
           semanticsKey={`companion_post_comments_${post.id}`}
           label={l10n.comments}
-          icon={<BubblesIcon size={20} />}
+          icon={<ChatBubbleIcon size={20} />}
           count={shown.commentCount}
           color={momentCounterColor}
           onTap={() =>

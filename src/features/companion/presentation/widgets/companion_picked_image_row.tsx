@@ -1,7 +1,7 @@
 import { useEffect, useMemo, type ReactNode } from 'react';
 import components from '../../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
-import { AddIcon, CloseIcon } from '../../../../shared/components/icons.tsx';
+import { AddPhotoIcon, CloseIcon } from '../../../../shared/components/icons.tsx';
 import styles from './companion_posts.module.css';
 
 /** The one image of a post or fan work being written: add, or a thumbnail with remove. */
@@ -20,7 +20,7 @@ export function CompanionPickedImageRow(props: {
     return (
       <div className={styles.imageRow}>
         <button type="button" className={components.outlinedButton} data-key={props.addKey} disabled={props.busy} onClick={props.onPick}>
-          <AddIcon size={18} />
+          <AddPhotoIcon size={18} />
           <span>{l10n.companionFanworkAddImage}</span>
         </button>
       </div>
