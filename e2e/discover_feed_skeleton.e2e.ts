@@ -34,3 +34,30 @@ test("the home feed's skeleton fills the feed's own box, not the whole window", 
   expect(seen.length).toBeGreaterThan(0);
   expect(new Set(seen)).toEqual(new Set([expected]));
 });
+
+test("the skeleton's blocks alternate in height, across a row and down a column, like the tiles", async ({ page }) => {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/api\/orvane\/discover\/feed/u, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  const skeleton = page.getByTestId('discover-skeleton').first();
+  await expect(skeleton.locator('[data-skeleton-box]').first()).toBeVisible();
+  // Each column's first two blocks, column by column, once the skeleton is laid out in the feed.
+  const measure = (): Promise<number[][]> =>
+    skeleton.evaluate((element) => {
+      const columns = element.querySelector('[data-skeleton-box]')?.parentElement?.parentElement?.children ?? [];
+      return [...columns].map((column) => [...column.children].slice(0, 2).map((block) => Math.round(block.getBoundingClientRect().height)));
+    });
+  await expect.poll(async () => (await measure())[0]?.[1] ?? 0).toBeGreaterThan(0);
+  const heights = await measure();
+  release();
+  // Two columns: the first starts tall, the second short, and each turns over below.
+  const [first, second] = heights;
+  expect(first?.[0]).toBeGreaterThan(first?.[1] ?? Infinity);
+  expect(second?.[0]).toBeLessThan(second?.[1] ?? 0);
+  expect(first?.[0]).toBe(second?.[1]);
+  await expect(page.getByTestId('discover-grid')).toBeVisible();
+});

@@ -58,7 +58,8 @@ export function FeedSkeleton({ columns, compact = false, width, viewportHeight }
           {Array.from({ length: columns }, (_, i) => (
             <div key={i} style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 8 }}>
               {Array.from({ length: rows }, (_, j) => (
-                <SkeletonBox key={j} radius={4} style={{ aspectRatio: (i + j) % 2 === 1 ? 0.92 : 0.72 }} />
+                // Sized by their ratio alone (not the box's full height, not shrunk to fit): the blocks alternate in height like tiles.
+                <SkeletonBox key={j} radius={4} style={{ flex: 'none', height: 'auto', aspectRatio: (i + j) % 2 === 1 ? 0.92 : 0.72 }} />
               ))}
             </div>
           ))}
