@@ -63,9 +63,7 @@ export function DiscoverFollowing({ subTags }: { readonly subTags: readonly stri
   }
   if (user === undefined) {
     return (
-      <div className={`${styles.centered} ${styles.guest}`} data-testid="following-guest">
-        <PeopleIcon size={48} />
-        <p className={styles.guestText}>{l10n.followingLoginPrompt}</p>
+      <div className={styles.centered} data-testid="following-guest">
         <button type="button" className={components.elevatedButton} data-testid="following-login" onClick={() => void router.push('/login?redirect=%2F')}>
           {l10n.goLogin}
         </button>
@@ -281,7 +279,7 @@ function FollowedAuthorsStrip({ users }: { readonly users: readonly FollowUser[]
           </span>
         </button>
       ))}
-      <button type="button" className={styles.stripItem} onClick={() => void router.push('/profile/following')}>
+      <button type="button" className={`${styles.stripItem} ${styles.stripAll}`} onClick={() => void router.push('/profile/following')}>
         <span className={styles.allCircle}>
           <PeopleIcon size={19} />
         </span>
