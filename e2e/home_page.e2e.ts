@@ -180,8 +180,8 @@ test('a busy catalogue keeps the list on screen with the notice, and Retry waits
 test('the following tab asks a guest to log in and shows a signed-in viewer the works of followed creators', async ({ page }) => {
   await page.goto('/');
   await page.getByTestId('home-tag-following').click();
-  // The button comes with what signing in gives here.
-  await expect(page.getByTestId('following-guest')).toContainText('Log in to see new works from the creators you follow');
+  // Only the button, alone in the tab.
+  await expect(page.getByTestId('following-guest')).toHaveText('Log in');
   await page.getByTestId('following-login').click();
   await expect(page).toHaveURL(/\/login\?redirect=%2F$/);
   await page.goto('/');
@@ -248,6 +248,39 @@ test('the discover feed keeps its offset across a visit to a drama and a tag swi
   await page.getByTestId('home-tag-for-you').click();
   await expect(page.getByTestId('discover-grid')).toBeVisible();
   await expect.poll(offset).toBeCloseTo(scrolled, -1);
+});
+
+test('a re-tap of the tag scrolls the feed to its top without a read, and at the top refreshes with the spinner', async ({ page }) => {
+  await page.goto('/');
+  const feed = page.getByTestId('discover-feed');
+  await expect(feed.getByTestId('story-decision-card').first()).toBeVisible();
+  const scrolled = await feed.evaluate((el) => {
+    el.scrollTop = Math.min(600, el.scrollHeight - el.clientHeight - 400);
+    el.dispatchEvent(new Event('scroll'));
+    return el.scrollTop;
+  });
+  expect(scrolled).toBeGreaterThan(100);
+  const reads: string[] = [];
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/api\/orvane\/discover\/feed/u, async (route) => {
+    reads.push(route.request().url());
+    await held;
+    await route.continue();
+  });
+  await page.getByTestId('home-tag-for-you').click();
+  await expect.poll(() => feed.evaluate((el) => el.scrollTop)).toBe(0);
+  expect(reads).toEqual([]);
+  await expect(feed).not.toHaveAttribute('data-refreshing', 'true');
+
+  // At the top: the pull's spinner shows while the first page is read again.
+  await page.getByTestId('home-tag-for-you').click();
+  await expect(feed).toHaveAttribute('data-refreshing', 'true');
+  await expect(feed.getByTestId('discover-skeleton').first()).toBeVisible();
+  await expect.poll(() => reads.length).toBe(1);
+  release();
+  await expect(feed.getByTestId('story-decision-card').first()).toBeVisible();
+  await expect(feed).not.toHaveAttribute('data-refreshing', 'true');
 });
 
 test('a decision card takes its tone from its poster', async ({ page }) => {

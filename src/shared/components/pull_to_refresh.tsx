@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { useImperativeHandle, useRef, useState, type ReactNode, type Ref, type TouchEvent } from 'react';
 import { useContainer } from '../../core/state/index.ts';
 import { LoadingIndicator } from '../../core/components/loading_indicator.tsx';
 import styles from './pull_to_refresh.module.css';
@@ -17,13 +17,19 @@ export interface PullToRefreshProps {
   readonly testId?: string | undefined;
   /** Handed the scroll box (a list that virtualises its rows measures and scrolls it). */
   readonly scrollRef?: ((element: HTMLDivElement | null) => void) | undefined;
+  /** Given `refresh`, which refreshes as a pull past the threshold does, spinner included. */
+  readonly ref?: Ref<PullToRefreshHandle> | undefined;
+}
+
+export interface PullToRefreshHandle {
+  refresh(): void;
 }
 
 /**
  * A vertical scroll box that always scrolls (so short content can be pulled too) and refreshes when
  * it is pulled down from its top. Only one refresh runs at a time.
  */
-export function PullToRefresh({ onRefresh, children, className, testId, scrollRef }: PullToRefreshProps): ReactNode {
+export function PullToRefresh({ onRefresh, children, className, testId, scrollRef, ref }: PullToRefreshProps): ReactNode {
   const container = useContainer();
   const box = useRef<HTMLDivElement>(null);
   const start = useRef<number | undefined>(undefined);
@@ -39,17 +45,22 @@ export function PullToRefresh({ onRefresh, children, className, testId, scrollRe
     if (start.current === undefined || touch === undefined) return;
     setPull(Math.max(0, Math.min(120, (touch.clientY - start.current) / 2)));
   };
-  const onTouchEnd = (): void => {
-    const pulled = pull;
-    start.current = undefined;
-    setPull(0);
-    if (pulled < pullToRefreshThreshold / 2 || refreshing) return;
+  const begin = (): void => {
+    if (refreshing) return;
     setRefreshing(true);
     container.own(
       onRefresh().finally(() => setRefreshing(false)),
       'pull to refresh',
     );
   };
+  const onTouchEnd = (): void => {
+    const pulled = pull;
+    start.current = undefined;
+    setPull(0);
+    if (pulled < pullToRefreshThreshold / 2) return;
+    begin();
+  };
+  useImperativeHandle(ref, () => ({ refresh: begin }));
 
   return (
     <div

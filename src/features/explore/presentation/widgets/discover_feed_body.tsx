@@ -14,7 +14,7 @@ import { useContainer, useRead, useWatch, type ContainerLike } from '../../../..
 import components from '../../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { useSnackBarMessenger } from '../../../../shared/components/snack_bar.tsx';
-import { PullToRefresh } from '../../../../shared/components/pull_to_refresh.tsx';
+import { PullToRefresh, type PullToRefreshHandle } from '../../../../shared/components/pull_to_refresh.tsx';
 import { MovieIcon, PersonSlopedShouldersIcon, RefreshIcon } from '../../../../shared/components/icons.tsx';
 import { compactCount } from '../../../../shared/utils/number_format.ts';
 import { DiscoverAction, DiscoverLayout, type DiscoverLinkIcon, type InteractiveCard } from '../../domain/interactive_card.ts';
@@ -24,6 +24,7 @@ import { ChatBubbleIcon, GlobeIcon, MovieCreationOutlineIcon } from './explore_i
 import type { DiscoverFeedProps } from './discover_feed.tsx';
 import { FeedSkeleton } from './discover_feed_skeleton.tsx';
 import { FeedRetryButton } from './feed_retry_button.tsx';
+import { animateScrollToTop } from './scroll_to_top.ts';
 import styles from './home.module.css';
 import { decisionChoices, isStory, storyTag, tileHeight, tileLabels, tileOptions, tilePrompt } from './tile_pictures.ts';
 import { warmFirstTilePictures } from './first_tile_pictures.ts';
@@ -98,15 +99,21 @@ export function DiscoverFeedBody({ play, onRefresh }: DiscoverFeedProps): ReactN
     }
   };
 
+  // A re-tap scrolls a feed that is down to its top, and refreshes one at the top as a pull would.
   const lastRetap = useRef(retaps);
+  const pull = useRef<PullToRefreshHandle>(null);
+  const stopScroll = useRef<(() => void) | undefined>(undefined);
   useEffect(() => {
     if (lastRetap.current === retaps) return;
     lastRetap.current = retaps;
     const element = scrollElement;
     if (element === null) return;
-    if (element.scrollTop > 4) element.scrollTo({ top: 0, behavior: 'smooth' });
-    else container.own(Promise.resolve().then(refresh), 'discover: refresh');
+    if (element.scrollTop > 4) {
+      stopScroll.current?.();
+      stopScroll.current = animateScrollToTop(element, 250);
+    } else pull.current?.refresh();
   });
+  useEffect(() => () => stopScroll.current?.(), []);
 
   const skeletonSize = { width: scrollElement?.clientWidth, viewportHeight: scrollElement?.clientHeight };
   const showGrid = !refreshing && (!state.isLoading || items.length > 0);
@@ -119,7 +126,7 @@ export function DiscoverFeedBody({ play, onRefresh }: DiscoverFeedProps): ReactN
     }
   }
   return (
-    <PullToRefresh onRefresh={refresh} className={styles.scroll} scrollRef={setScrollElement} testId={storageKey}>
+    <PullToRefresh onRefresh={refresh} className={styles.scroll} scrollRef={setScrollElement} testId={storageKey} ref={pull}>
       <div onScrollCapture={maybeMore} style={{ padding: feedPadding }}>
         {showGrid ? (
           <Suspense fallback={<FeedSkeleton columns={columns} {...skeletonSize} />}>
@@ -589,7 +596,7 @@ function DiscoverTile(props: DiscoverTileProps): ReactNode {
       ))}
       {footer}
       {!light && (
-        <span className={`${secondary}`} style={{ fontSize: 11 }} dir="auto">
+        <span className={`${secondary} ${styles.twoLines}`} style={{ fontSize: 11 }} dir="auto">
           {title}
         </span>
       )}
