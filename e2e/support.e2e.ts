@@ -61,6 +61,10 @@ test('a consultation is opened with a screenshot, then resolved and reopened', a
   await field.fill('My episode stops playing after about a minute every time I open it on this phone. '.repeat(8));
   expect((await field.boundingBox())!.height).toBe(tallest);
   await chat.locator('[data-key="support_message_field"]').fill(question);
+  // A file that is no PNG, JPEG or WebP is skipped with the composer's one failure text.
+  await chat.getByTestId('support-attachment-input').setInputFiles({ name: 'shot.gif', mimeType: 'image/gif', buffer: Buffer.from('GIF89a;') });
+  await expect(page.getByRole('status').filter({ hasText: 'Upload failed' })).toBeVisible();
+  await expect(chat.getByText('Add image · 0/5')).toBeVisible();
   await chat.getByTestId('support-attachment-input').setInputFiles({ name: 'shot.png', mimeType: 'image/png', buffer: pngBytes });
   await expect(chat.locator('[data-key="support_thumb_0"]')).toBeVisible();
   await expect(chat.getByText('Add image · 1/5')).toBeVisible();

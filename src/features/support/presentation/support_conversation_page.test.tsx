@@ -26,10 +26,10 @@ const html = new TextEncoder().encode('<!doctype html><p>not a picture</p>');
 
 describe('SupportConversationPage screenshots', () => {
   it.each([
-    ['an empty file', new File([], 'shot.png', { type: 'image/png' }), 'This file is empty'],
-    ['a file over 10 MB', new File([new Uint8Array(maxSupportImageBytes + 1)], 'shot.png', { type: 'image/png' }), 'This image is too large'],
-    ['an HTML file named .png', new File([html], 'shot.png', { type: 'image/png' }), 'Only JPG/PNG/WEBP supported'],
-  ])('refuses %s with its reason and sends nothing', async (_name, file, message) => {
+    ['an empty file', new File([], 'shot.png', { type: 'image/png' })],
+    ['a file over 10 MB', new File([new Uint8Array(maxSupportImageBytes + 1)], 'shot.png', { type: 'image/png' })],
+    ['an HTML file named .png', new File([html], 'shot.png', { type: 'image/png' })],
+  ])('refuses %s with "Upload failed" and sends nothing', async (_name, file) => {
     const harness = sessionHarness([overrideWithValue(currentUserProvider, new User({ id: 'u1', email: 'ann@zuvelta.test' }))]);
     h = harness;
     harness.adapter.fallback = () => ({ body: {} });
@@ -41,7 +41,7 @@ describe('SupportConversationPage screenshots', () => {
     await settle();
     fireEvent.change(screen.getByTestId('support-attachment-input'), { target: { files: [file] } });
     await settle();
-    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByText('Upload failed')).toBeTruthy();
     expect(screen.getByText('Add image · 0/5')).toBeTruthy();
     expect(harness.adapter.seen).toHaveLength(0);
   });

@@ -9,7 +9,6 @@ import { LoadingIndicator } from '../../../../core/components/loading_indicator.
 import { useSnackBarMessenger } from '../../../../shared/components/snack_bar.tsx';
 import { useMounted } from '../../../../shared/hooks/use_mounted.ts';
 import { Failure } from '../../../../shared/utils/result.ts';
-import { sniffImageMime } from '../../../../shared/utils/image_mime.ts';
 import { currentUserProvider } from '../../../../core/session/auth_provider.ts';
 import { maxSupportAttachments, maxSupportImageBytes } from '../../data/support_attachment_repository.ts';
 import type { SupportAttachment } from '../../domain/support_models.ts';
@@ -25,8 +24,9 @@ export interface SupportAttachmentComposerProps {
 
 /**
  * Up to five screenshots for the next message: each picked image is checked, registered and uploaded
- * at once, one after another in pick order. An empty, too large or non-image file is skipped with its
- * reason; one whose upload fails is skipped with "Upload failed".
+ * at once, one after another in pick order. Any file that cannot be attached (too large, empty, not a
+ * PNG, JPEG or WebP, refused or failed upload) is skipped with the same "Upload failed"; the hint under
+ * the button already says which files are accepted.
  */
 export function SupportAttachmentComposer({ enabled, onChanged, onBusyChanged }: SupportAttachmentComposerProps): ReactNode {
   const l10n = useAppLocalizations();
@@ -39,10 +39,9 @@ export function SupportAttachmentComposer({ enabled, onChanged, onBusyChanged }:
   const shown = useMounted();
   const held = useRef<readonly SupportAttachment[]>([]);
 
-  const refuse = (message: string): void => {
-    if (shown.current) messenger?.show({ message });
+  const failed = (): void => {
+    if (shown.current) messenger?.show({ message: l10n.profileEditUploadFailed });
   };
-  const failed = (): void => refuse(l10n.profileEditUploadFailed);
 
   const publish = (next: readonly SupportAttachment[]): void => {
     held.current = next;
@@ -58,21 +57,14 @@ export function SupportAttachmentComposer({ enabled, onChanged, onBusyChanged }:
     onBusyChanged(true);
     try {
       for (const file of files.slice(0, maxSupportAttachments - held.current.length)) {
-        // A file the storage would refuse is named for its reason here and never registered.
-        if (file.size === 0) {
-          refuse(l10n.imageFileEmpty);
-          continue;
-        }
+        // Too large to be accepted: skipped before its bytes are read. An empty or non-image file is
+        // refused by the repository without a request.
         if (file.size > maxSupportImageBytes) {
-          refuse(l10n.imageTooLarge);
+          failed();
           continue;
         }
         const bytes = new Uint8Array(await file.arrayBuffer());
         if (!stillHere()) break;
-        if (sniffImageMime(bytes) === undefined) {
-          refuse(l10n.profileEditFormatError);
-          continue;
-        }
         const result = await repository.image(bytes);
         if (!stillHere()) break;
         if (result instanceof Failure) {
