@@ -28,6 +28,16 @@ async function strayCoverFile(page: Page, bytes: number): Promise<void> {
   }, bytes);
 }
 
+/** An active switch is a full primary track, with a thumb of another colour so that it still shows. */
+async function expectActiveSwitchOnPrimary(page: Page): Promise<void> {
+  const { track, thumb } = await page.getByRole('switch', { checked: true }).first().evaluate((element) => ({
+    track: getComputedStyle(element).backgroundColor,
+    thumb: getComputedStyle(element, '::before').backgroundColor,
+  }));
+  expect(track).toBe('rgb(255, 75, 75)');
+  expect(thumb).not.toBe(track);
+}
+
 async function openSettings(page: Page): Promise<void> {
   await page.goto('/settings');
   await expect(page.getByTestId('settings-page')).toBeVisible();
@@ -40,6 +50,7 @@ test('theme, language and video quality survive a reload; clearing the cache sho
   await expect(page.getByTestId('cache-size')).toContainText('Current cache: 20.0 KB');
   // Each switch is named by its row, so a screen reader says what it turns on.
   for (const name of ['Auto Play', 'Mute by Default', 'Haptic Feedback']) await expect(page.getByRole('switch', { name })).toBeVisible();
+  await expectActiveSwitchOnPrimary(page);
   await page.screenshot({ path: '/tmp/settings_light.png' });
 
   await tile(page, 'settings_theme').click();
@@ -50,6 +61,7 @@ test('theme, language and video quality survive a reload; clearing the cache sho
   await tile(page, 'settings_quality').click();
   await page.locator('[data-key="quality_high"]').click();
   await expect(tile(page, 'settings_quality')).toContainText('High');
+  await expectActiveSwitchOnPrimary(page);
   await page.screenshot({ path: '/tmp/settings_dark.png' });
 
   await tile(page, 'settings_clear_cache').click();
