@@ -40,6 +40,9 @@ test('opening the birthdate sheet reads the maturity settings once, and Save clo
   expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
   const prompt = page.getByTestId('birthdate-prompt');
   await expect(prompt).toBeVisible();
+  // Its two answers are equally wide, though the filled one has the wider padding.
+  const [later, addNow] = await Promise.all([prompt.getByText('Later', { exact: true }), prompt.getByRole('button', { name: 'Add it now' })].map(async (button) => (await button.boundingBox())!.width));
+  expect(Math.abs(later! - addNow!)).toBeLessThan(1);
   // The reads of the sign-in are answered, so none of them is counted as the sheet's.
   await expect.poll(earlier.pending).toBe(0);
 
