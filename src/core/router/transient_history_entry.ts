@@ -70,7 +70,9 @@ function remover(claim: Claim): () => void {
     if (index === -1) return;
     claims.splice(index, 1);
     if (claims.length > 0 || !entryHeld || pendingRemoval !== undefined) return;
-    // A moment later, so an overlay mounted again at once (as development checks do) keeps the entry.
+    // A moment later, so an overlay that opens as this one closes (a menu item opening its sheet, or a
+    // direct claim taken again at development's trial remount) takes the entry over instead of a step back
+    // racing its new entry.
     pendingRemoval = setTimeout(() => {
       pendingRemoval = undefined;
       if (claims.length > 0 || !entryHeld) return;

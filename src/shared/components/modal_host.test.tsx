@@ -130,7 +130,7 @@ describe('ModalDialog with a look of its own', () => {
 });
 
 describe('a dismissable sheet closing as the page goes', () => {
-  it('leaves no step back that needs the window once it is gone', () => {
+  it('leaves no step back that needs the window once it is gone', async () => {
     vi.useFakeTimers();
     try {
       const { unmount } = render(<ModalSheet onDismiss={() => undefined} title="Sheet title" />);
@@ -138,6 +138,8 @@ describe('a dismissable sheet closing as the page goes', () => {
       // page goes before the step lands.
       vi.spyOn(window.history, 'back').mockImplementation(() => undefined);
       unmount();
+      // The claim is given back a microtask after the unmount (a remount at once would have kept it).
+      await Promise.resolve();
       // What the unmount itself scheduled runs while the window is still there.
       vi.advanceTimersByTime(399);
       vi.stubGlobal('window', undefined);

@@ -8,6 +8,49 @@ import { useEffect, useRef, useState } from 'react';
 import { pushTransientHistoryEntry } from '../../core/router/transient_history_entry.ts';
 
 /**
+ * One component's claim on the overlays' entry, kept through the clean-ups React runs without unmounting it.
+ * A clean-up gives the claim back a microtask later, unless the component has mounted again by then: the
+ * trial unmount of development (mount, clean-up, mount) neither gives the entry back nor takes a new one,
+ * so no step back is sent to race the new claim and the claim keeps its place among the others. A covered
+ * page's overlays give their claims back for real (nothing mounts again at once), so the page above gets
+ * the browser's back.
+ */
+class HeldBackClaim {
+  private giveBack: (() => void) | undefined;
+  private mountedNow = false;
+
+  /** From the effect: mounted (again); a give-back queued by a clean-up just before is called off. */
+  mounted(): void {
+    this.mountedNow = true;
+  }
+
+  /** From the effect's clean-up: gives the claim back unless the component mounts again at once. */
+  unmounted(): void {
+    this.mountedNow = false;
+    queueMicrotask(() => {
+      if (!this.mountedNow) this.release();
+    });
+  }
+
+  /** Claims the entry unless this component holds it already; `onBack` answers a back over it. */
+  hold(onBack: () => void): void {
+    if (this.giveBack === undefined) this.giveBack = pushTransientHistoryEntry(onBack);
+  }
+
+  /** A back came to this claim: the entry's module let go of it already. */
+  spent(): void {
+    this.giveBack = undefined;
+  }
+
+  /** Gives the claim back now (the overlay closed, or the page no longer holds back). */
+  release(): void {
+    const giveBack = this.giveBack;
+    this.giveBack = undefined;
+    if (giveBack !== undefined) giveBackEntry(giveBack);
+  }
+}
+
+/**
  * While a dismissable sheet or dialog (or another overlay over a page) is open the browser's back button
  * closes it, and only it: the overlay holds a claim on the overlays' history entry (the latest claim
  * answers a back first, so back closes the overlay on top and leaves those under it and the page), which
@@ -23,30 +66,22 @@ export function useSheetHistoryEntry(onDismiss: (() => void) | undefined): void 
   useEffect(() => {
     latest.current = { onDismiss };
   });
-  const held = useRef<(() => void) | undefined>(undefined);
+  const [claim] = useState(() => new HeldBackClaim());
   const dismissable = onDismiss !== undefined;
   useEffect(() => {
-    if (!dismissable || held.current !== undefined || typeof window === 'undefined') return;
+    if (typeof window === 'undefined') return undefined;
+    claim.mounted();
     const onBack = (): void => {
+      claim.spent();
       const dismiss = latest.current.onDismiss;
-      if (dismiss === undefined) {
-        // Not to be closed now (a send under way): the back is refused and the overlay stays on top.
-        held.current = pushTransientHistoryEntry(onBack);
-        return;
-      }
-      held.current = undefined;
-      dismiss();
+      // Not to be closed now (a send under way): the back is refused and the overlay stays on top.
+      if (dismiss === undefined) claim.hold(onBack);
+      else dismiss();
     };
-    held.current = pushTransientHistoryEntry(onBack);
-  }, [dismissable]);
-  useEffect(
-    () => () => {
-      const giveBack = held.current;
-      held.current = undefined;
-      if (giveBack !== undefined) giveBackEntry(giveBack);
-    },
-    [],
-  );
+    // Not dismissable (yet, or for a moment): a claim taken already is kept.
+    if (dismissable) claim.hold(onBack);
+    return () => claim.unmounted();
+  }, [claim, dismissable]);
 }
 
 /**
@@ -59,21 +94,25 @@ export function useBackGuard(onBack: (() => void) | undefined): void {
   useEffect(() => {
     latest.current = { onBack };
   });
+  const [claim] = useState(() => new HeldBackClaim());
   const active = onBack !== undefined;
   // Counts the backs spent on the entry: each one claims it again (while still active).
   const [spent, setSpent] = useState(0);
   useEffect(() => {
-    if (!active || spent < 0 || typeof window === 'undefined') return undefined;
-    let held: (() => void) | undefined = pushTransientHistoryEntry(() => {
-      held = undefined;
+    if (spent < 0 || typeof window === 'undefined') return undefined;
+    claim.mounted();
+    if (!active) {
+      claim.release();
+      return undefined;
+    }
+    claim.hold(() => {
+      claim.spent();
       latest.current.onBack?.();
       // Held again once the answer to this back is known (still active then).
       setSpent((value) => value + 1);
     });
-    return () => {
-      if (held !== undefined) giveBackEntry(held);
-    };
-  }, [active, spent]);
+    return () => claim.unmounted();
+  }, [claim, active, spent]);
 }
 
 /**
