@@ -29,7 +29,6 @@ export class StarSquareReelSelection {
   private current: SquareReelTileKey | null = null;
   private readonly keys = new Set<SquareReelTileKey>();
   private readonly listeners = new Set<() => void>();
-  private disposed = false;
 
   constructor(private readonly schedule: () => void) {}
 
@@ -39,7 +38,7 @@ export class StarSquareReelSelection {
 
   /** Names the tile that plays now, or none. */
   select(key: SquareReelTileKey | null): void {
-    if (this.disposed || this.current === key) return;
+    if (this.current === key) return;
     this.current = key;
     for (const listener of Array.from(this.listeners)) listener();
   }
@@ -74,13 +73,6 @@ export class StarSquareReelSelection {
       measures.push({ key, tile: rectOf(element), viewport: rectOf(viewport) });
     }
     return closestVisibleTile(measures) ?? null;
-  }
-
-  dispose(): void {
-    this.current = null;
-    this.disposed = true;
-    this.listeners.clear();
-    this.keys.clear();
   }
 }
 
@@ -161,13 +153,17 @@ class SquareAutoplayEngine {
     this.schedule();
   }
 
+  /**
+   * Undoes `start` only: the selection outlives a mount (development mounts twice), and its tiles and
+   * listeners leave it through their own clean-ups.
+   */
   stop(): void {
     this.mounted = false;
     clearTimeout(this.timer);
     this.timer = undefined;
     if (this.frame !== undefined) cancelAnimationFrame(this.frame);
     this.frame = undefined;
-    this.selection.dispose();
+    this.selection.select(null);
   }
 }
 
