@@ -67,6 +67,8 @@ test('a follower shares a conversation, comments on it and removes the comment',
   await square.locator('[data-key="square_footer"]').click();
   await expect(square.locator('article')).toHaveCount(8);
   await expect(square.getByTestId('square-footer')).not.toContainText('More');
+  // Nothing more to read: the footer is a gap of 24 after the last post.
+  await expect.poll(() => square.getByTestId('square-footer').evaluate((footer) => footer.getBoundingClientRect().height)).toBe(24);
 
   await square.locator('[data-key="square_new_post"]').click();
   await page.getByTestId('square-kind-sheet').locator('[data-key="square_kind_discussion"]').click();
@@ -92,7 +94,13 @@ test('a follower shares a conversation, comments on it and removes the comment',
   await expect(comments.getByTestId('square-comment')).toContainText('The keeper, of course.');
   await expect(comments.getByRole('textbox')).toHaveValue('');
   await comments.locator('[data-key="square_comment_remove"]').click();
-  await page.getByTestId('square-remove-confirm').locator('[data-key="square_remove_confirm"]').click();
+  // The question alone, over Cancel and Delete.
+  const confirm = page.getByTestId('square-remove-confirm');
+  await expect(confirm.getByRole('heading')).toHaveText('Delete this comment?');
+  await expect(confirm.getByRole('button')).toHaveText(['Cancel', 'Delete']);
+  await untilStill(page);
+  await page.screenshot({ path: `${shotDir}/remove_confirm.png` });
+  await confirm.locator('[data-key="square_remove_confirm"]').click();
   await expect(comments.getByTestId('square-comment')).toHaveCount(0);
   await comments.getByRole('button', { name: 'Close' }).click();
 
@@ -132,6 +140,27 @@ test('a guest sees the square, is asked to sign in for a like, and the reel play
   await player.locator('[data-key="square_reel_profile"]').click();
   await expect(player).toHaveCount(0);
   await expect(star.locator('[data-key="star_profile_cover"]')).toBeInViewport();
+});
+
+test('an empty square shows its text with 24 of space on every side', async ({ page }) => {
+  await page.route(/\/community\/square(\?|$)/, (route) => route.fulfill({ json: { success: true, data: { items: [], next: null, following: false } } }));
+  await page.goto('/');
+  await page.getByTestId('bottom-nav').getByRole('button', { name: 'Worlds' }).click();
+  await page.getByTestId('worlds-catalog-page').getByTestId('world-card-lighthouse-coast').click();
+  await page.getByTestId('world-profile').locator('[data-semantics-key="spotlight_credit_ada-marsh"]').click();
+  const star = page.getByTestId('star-profile');
+  await star.locator('[data-key="star_profile_square"]').click();
+  const footer = star.getByTestId('star-square').getByTestId('square-footer');
+  const empty = footer.getByText('The first moment is yours');
+  await expect(empty).toBeVisible();
+  const [outer, inner] = await Promise.all([footer.boundingBox(), empty.boundingBox()]);
+  expect(inner!.y - outer!.y).toBeCloseTo(24, 0);
+  expect(outer!.y + outer!.height - (inner!.y + inner!.height)).toBeCloseTo(24, 0);
+  // Centred across the row, with at least 24 to either side.
+  expect(inner!.x - outer!.x).toBeCloseTo(outer!.x + outer!.width - (inner!.x + inner!.width), 0);
+  expect(inner!.x - outer!.x).toBeGreaterThanOrEqual(24);
+  await empty.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${shotDir}/empty.png` });
 });
 
 test('a viewer asks in a live room, and a closed room takes no question', async ({ page, request }) => {

@@ -226,7 +226,7 @@ function SquareFeed({ starId, kind, onKind, back }: FeedProps): ReactNode {
         {state.failed ? `${l10n.loadFailed} · ${l10n.retry}` : l10n.more}
       </button>
     );
-  } else if (state.items.length > 0) footer = null;
+  } else if (state.items.length > 0) footer = <div className={styles.footerGap} />;
   else footer = <p className={styles.empty}>{l10n.starSquareEmpty}</p>;
 
   return (
