@@ -124,7 +124,7 @@ export function StarPhotoDetailSheet({ photo, conversation, onClose }: StarPhoto
         </p>
       )}
       <hr className={styles.divider} />
-      <StarReelSection photo={photo} conversation={conversation} />
+      <StarReelSection photo={photo} conversation={conversation} covered={gallery.gallery !== null} />
       {gallery.gallery}
     </div>
   );

@@ -4,7 +4,8 @@ import components from '../../../core/theme/components.module.css';
 import { useContainer, useWatch } from '../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { DownloadIcon, Icon, PlayIcon } from '../../../shared/components/icons.tsx';
-import { useMounted } from '../../../shared/hooks/use_mounted.ts';
+import { useMounted, usePageOnTop } from '../../../shared/hooks/use_mounted.ts';
+import { appLifecycleStateProvider, isForeground } from '../../../core/platform/app_lifecycle.ts';
 import { AiConsentSession } from '../../ai_consent/domain/ai_consent_service.ts';
 import { useAiConsentPrompt } from '../../ai_consent/presentation/ai_consent_dialog.tsx';
 import { ensureAiDataConsent } from '../../ai_consent/presentation/ai_consent_provider.ts';
@@ -40,8 +41,11 @@ function ClapperboardSlantIcon(): ReactNode {
   );
 }
 
-/** The reels made from one photo: making one (for its owner), their state, playing and downloading them. */
-export function StarReelSection({ photo, conversation }: { readonly photo: StarPhoto; readonly conversation: StarConversation }): ReactNode {
+/**
+ * The reels made from one photo: making one (for its owner), their state, playing and downloading them.
+ * `covered` is true while something the sheet opened (its photo viewer) lies over it.
+ */
+export function StarReelSection({ photo, conversation, covered = false }: { readonly photo: StarPhoto; readonly conversation: StarConversation; readonly covered?: boolean }): ReactNode {
   const l10n = useAppLocalizations();
   const container = useContainer();
   const [ref] = useState(() => new StarPhotoRef(conversation.talentId, photo.id, conversation.st ?? null));
@@ -56,18 +60,21 @@ export function StarReelSection({ photo, conversation }: { readonly photo: StarP
   const [saving, setSaving] = useState(false);
   const [notice, setNotice] = useState<string | null>(null);
   const mounted = useMounted();
+  const onTop = usePageOnTop();
+  const coveredRef = useRef(covered);
   const savingRef = useRef(false);
   const playerOpen = useRef(false);
   const tick = useRef<() => void>(() => undefined);
   const playerShown = player.element !== null;
 
   const current = (): boolean => mounted.current && owner !== undefined && container.read(currentUserProvider)?.id === owner;
-  // Nothing on top of the sheet and the page in the foreground.
-  const visible = (): boolean => current() && !playerOpen.current && (typeof document === 'undefined' || document.visibilityState !== 'hidden');
+  // The sheet's page on screen with nothing over the sheet, and the app in the foreground.
+  const visible = (): boolean => current() && onTop.current && !playerOpen.current && !coveredRef.current && isForeground(container.read(appLifecycleStateProvider));
 
   useEffect(() => {
     playerOpen.current = playerShown;
-  }, [playerShown]);
+    coveredRef.current = covered;
+  }, [playerShown, covered]);
 
   useEffect(() => {
     tick.current = () => {
