@@ -131,6 +131,14 @@ test('a guest sees the square, is asked to sign in for a like, and the reel play
 
   const reel = card.getByTestId('square-reel');
   await reel.scrollIntoViewIfNeeded();
+  // The poster is decoded for its box in device pixels, rounded up to a multiple of 32.
+  const poster = reel.locator('[data-decode-width]');
+  await expect(poster.locator('[data-image-state="ready"]')).toBeAttached();
+  const decode = await poster.evaluate((box) => ({
+    want: [box.clientWidth, box.clientHeight].map((side) => Math.min(1280, Math.ceil((side * devicePixelRatio) / 32) * 32)),
+    got: [Number(box.getAttribute('data-decode-width')), Number(box.getAttribute('data-decode-height'))],
+  }));
+  expect(decode.got).toEqual(decode.want);
   await expect(reel).toHaveAttribute('data-playing', 'true');
   await reel.locator('[data-key="square_reel_open"]').click();
   await expect(reel).toHaveAttribute('data-playing', 'false');

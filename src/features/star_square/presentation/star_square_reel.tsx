@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useRouteVisibility } from '../../../core/analytics/route_visibility.tsx';
 import { useContainer } from '../../../core/state/index.ts';
 import components from '../../../core/theme/components.module.css';
@@ -8,7 +8,7 @@ import { PlaybackSessionCachePolicy } from '../../../core/playback/prepared_play
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { TrailerPlayer, usePrefetchedTrailerPlayer } from '../../../shared/components/trailer_player_slot.tsx';
 import { MotionVideoCover, type MotionVideoCoverHandle } from '../../spotlight/presentation/widgets/motion_video_cover.tsx';
-import type { StarSquareWorkLink } from '../domain/star_square_models.ts';
+import { squareDecodeSize, type StarSquareWorkLink } from '../domain/star_square_models.ts';
 import { ImageIcon, PersonSquareShouldersIcon } from './square_icons.tsx';
 import { useSquareScope } from './square_scope.ts';
 import { SquareReelTileKey, type StarSquareReelSelection } from './star_square_autoplay.tsx';
@@ -29,10 +29,25 @@ export interface StarSquareReelProps {
   readonly workLink: StarSquareWorkLink | undefined;
 }
 
-/** The reel's poster through the image cache, decoded at its box's device pixels; a film sign until it shows. */
+/**
+ * The reel's poster through the image cache, decoded at its box's device pixels (a multiple of 32, at most
+ * 1280 on either side, fitted inside that); a film sign until it shows.
+ */
 function Poster({ url }: { readonly url: string | undefined }): ReactNode {
+  const box = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState<{ readonly width: number; readonly height: number } | undefined>();
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (element === null) return;
+    const ratio = window.devicePixelRatio || 1;
+    setSize({ width: squareDecodeSize(element.clientWidth || Infinity, ratio, 1280), height: squareDecodeSize(element.clientHeight || Infinity, ratio, 1280) });
+  }, []);
   const film = <FilmIcon size={32} />;
-  return <div className={styles.poster}>{url === undefined ? film : <CachedImage imageUrl={url} placeholder={film} errorWidget={film} />}</div>;
+  return (
+    <div ref={box} className={styles.poster} data-decode-width={size?.width} data-decode-height={size?.height}>
+      {url === undefined || size === undefined ? film : <CachedImage imageUrl={url} decodeSize={{ ...size, fit: 'contain' }} placeholder={film} errorWidget={film} />}
+    </div>
+  );
 }
 
 /** A reel post: its poster, the muted loop while the autoplay picks it, and the full-screen page on tap. */
