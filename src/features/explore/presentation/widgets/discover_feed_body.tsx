@@ -24,7 +24,7 @@ import { ChatBubbleIcon, GlobeIcon, MovieCreationOutlineIcon } from './explore_i
 import type { DiscoverFeedProps } from './discover_feed.tsx';
 import { FeedSkeleton } from './discover_feed_skeleton.tsx';
 import { FeedRetryButton } from './feed_retry_button.tsx';
-import { animateScrollToTop } from './scroll_to_top.ts';
+import { animateScrollToTop } from '../../../../shared/utils/scroll_animation.ts';
 import styles from './home.module.css';
 import { decisionChoices, isStory, storyTag, tileHeight, tileLabels, tileOptions, tilePrompt } from './tile_pictures.ts';
 import { warmFirstTilePictures } from './first_tile_pictures.ts';
