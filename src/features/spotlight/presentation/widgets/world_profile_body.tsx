@@ -1,4 +1,4 @@
-import { useContext, useRef, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useReducedMotion } from '../../../../core/feedback/motion.tsx';
 import { useMounted } from '../../../../shared/hooks/use_mounted.ts';
 import { WorldExperienceSection } from '../../../world_exploration/presentation/world_experience_section.tsx';
@@ -11,6 +11,8 @@ import { StarMediaRoutes } from '../../../../core/router/routes/star_media_route
 import { StarRoutes } from '../../../../core/router/routes/star_routes.tsx';
 import { useSnackBarMessenger } from '../../../../shared/components/snack_bar.tsx';
 import { Failure } from '../../../../shared/utils/result.ts';
+import { animateScrollTo, ease } from '../../../../shared/utils/scroll_animation.ts';
+import { scrollBoxAbove } from '../../../../shared/utils/scroll_box.ts';
 import { currentUserProvider } from '../../../../core/session/auth_provider.ts';
 import type { StarWorkContext } from '../../../star/data/star_runtime_repository.ts';
 import { starRuntimeRepositoryProvider } from '../../../star/presentation/star_runtime_providers.ts';
@@ -52,7 +54,7 @@ export function WorldProfileCover({ page, onExplore, onFollow }: { readonly page
       </button>
       <div className={styles.worldCoverBottom}>
         <span className={styles.worldKind}>{l10n.spotlightKindWorld}</span>
-        <h1 className={styles.coverTitle} dir="auto">{entity.title}</h1>
+        <h1 className={`${styles.coverTitle} ${styles.worldCoverTitle}`} dir="auto">{entity.title}</h1>
         {hub?.tagline === undefined ? null : <p className={styles.worldTagline} dir="auto">{hub.tagline}</p>}
         <span className={styles.coverFollowers}>{l10n.followersCount(entity.followerCount)}</span>
         <div className={styles.worldActions}>
@@ -248,13 +250,19 @@ export function WorldProfileBody({ page, pageRef, onFollow }: { readonly page: S
   // "Explore this world" leads somewhere only once the world's scenes are in and there is one.
   const exploration = useWatch(worldExplorationProvider(pageRef.slug));
   const explorable = exploration.status === 'data' && exploration.value.scenes.length > 0;
+  const stopScroll = useRef<(() => void) | null>(null);
+  useEffect(() => () => stopScroll.current?.(), []);
   const explore = (): void => {
-    const frame = scroller.current;
+    // The page scrolls in the pull-to-refresh box around the body, not in the body itself.
+    const frame = scrollBoxAbove(scroller.current);
     const header = exploreHeader.current;
     if (frame === null || header === null) return;
     // The heading lands 2 % of the view below the top.
     const top = header.getBoundingClientRect().top - frame.getBoundingClientRect().top + frame.scrollTop - 0.02 * frame.clientHeight;
-    frame.scrollTo({ top: Math.max(0, top), behavior: reducedMotion ? 'auto' : 'smooth' });
+    stopScroll.current?.();
+    stopScroll.current = null;
+    if (reducedMotion) frame.scrollTop = Math.max(0, top);
+    else stopScroll.current = animateScrollTo(frame, top, 350, ease);
   };
   return (
     <div className={`${styles.profileFrame} ${styles.worldFrame}`} data-testid="world-profile">
