@@ -34,6 +34,7 @@ import { localTemplateMediaOrigin, tryLocation, webMediaUrl } from './spotlight_
 import { showSpotlightCommentSheet, SpotlightPostCard } from './spotlight_post_card.tsx';
 import { HeroMedia, SpotlightGalleryStrip, SpotlightSection, SpotlightSectionPlaceholder, SpotlightSectionPlaceholderOrText, SpotlightWorkStrip } from './spotlight_sections.tsx';
 import styles from './spotlight_sections.module.css';
+import { animateScrollToTop, easeOutCubic } from '../../../../shared/utils/scroll_animation.ts';
 import { scrollBoxAbove } from '../../../../shared/utils/scroll_box.ts';
 
 /** Goes back, or home when there is nothing to go back to. */
@@ -313,7 +314,16 @@ export function StarProfileBody({
     <SpotlightFanClubCard key={key} description={talent?.fanClubDescription} followerCount={entity.followerCount} isFollowing={entity.isFollowing} onFollow={onFollow} />
   );
 
-  const backToTop = (): void => scrollBoxAbove(scroller.current)?.scrollTo({ top: 0, behavior: reduceMotion ? 'auto' : 'smooth' });
+  const stopScroll = useRef<(() => void) | null>(null);
+  useEffect(() => () => stopScroll.current?.(), []);
+  const backToTop = (): void => {
+    const box = scrollBoxAbove(scroller.current);
+    if (box === null) return;
+    stopScroll.current?.();
+    stopScroll.current = null;
+    if (reduceMotion) box.scrollTop = 0;
+    else stopScroll.current = animateScrollToTop(box, 320, easeOutCubic);
+  };
   const openSquare = (): void => squareHeading.current?.scrollIntoView({ behavior: reduceMotion ? 'auto' : 'smooth', block: 'start' });
   const like = (postId: string): void => {
     if (requireUser(l10n.actionLike)) container.own(notifier.togglePostLike(postId), 'toggle spotlight like');
