@@ -11,6 +11,7 @@ import type { AppLocalizations } from '../../../l10n/app_localizations_base.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { CheckIcon, ChevronEndIcon, CloseIcon, Icon, SearchIcon } from '../../../shared/components/icons.tsx';
 import { useLoginRequiredSnack } from '../../../shared/components/login_required.tsx';
+import { useSheetHistoryEntry } from '../../../shared/components/overlay_back_claim.ts';
 import { entityShelfEventReporterProvider } from '../../explore/presentation/shelf_event_providers.ts';
 import { scrollFadeStyle, useScrollEdges } from '../../explore/presentation/widgets/scroll_edges.ts';
 import { EntityShelfImpression } from '../../explore/presentation/widgets/shelf_impression.tsx';
@@ -275,6 +276,16 @@ function DiscoveryPage(): ReactNode {
 function SortMenu({ newest, onChange }: { readonly newest: boolean; readonly onChange: (newest: boolean) => void }): ReactNode {
   const l10n = useAppLocalizations();
   const [open, setOpen] = useState(false);
+  const menuRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!open) return undefined;
+    menuRef.current?.querySelector<HTMLElement>('[aria-checked="true"]')?.focus();
+    const onKey = (event: KeyboardEvent): void => {
+      if (event.key === 'Escape') setOpen(false);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [open]);
   const label = newest ? l10n.exploreSortNewest : l10n.companionFeedSortRecommended;
   const entry = (value: boolean, text: string): ReactNode => (
     <button
@@ -301,8 +312,9 @@ function SortMenu({ newest, onChange }: { readonly newest: boolean; readonly onC
       </button>
       {open ? (
         <>
+          <SortMenuBackClaim onBack={() => setOpen(false)} />
           <div className={styles.menuScrim} onClick={() => setOpen(false)} aria-hidden="true" />
-          <div className={`${components.card} ${styles.menu}`} role="menu">
+          <div ref={menuRef} className={`${components.card} ${styles.menu}`} role="menu">
             {entry(false, l10n.companionFeedSortRecommended)}
             {entry(true, l10n.exploreSortNewest)}
           </div>
@@ -310,6 +322,12 @@ function SortMenu({ newest, onChange }: { readonly newest: boolean; readonly onC
       ) : null}
     </div>
   );
+}
+
+/** Mounted while the sort menu is open: back closes the menu and stays on the page. */
+function SortMenuBackClaim({ onBack }: { readonly onBack: () => void }): null {
+  useSheetHistoryEntry(onBack);
+  return null;
 }
 
 /** The featured stars of the unfiltered catalogue; takes no space while loading, failed or empty. */
