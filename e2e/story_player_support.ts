@@ -146,3 +146,27 @@ export async function chatOnceWithWren(request: APIRequestContext, account: Seed
   expect(round.ok()).toBe(true);
   expect(await round.text()).toContain('done');
 }
+
+/** Where the story player's video is, in seconds. */
+export function storyVideoTime(page: Page): Promise<number> {
+  return page.getByTestId('story-player-page').locator('video').first().evaluate((v: HTMLVideoElement) => v.currentTime);
+}
+
+/** The player page's teardowns, from its diagnostic line: a page kept under the chat has none. */
+export function recordPlayerTeardowns(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (m) => {
+    if (m.text().startsWith('[PlayerPageV2] dispose')) lines.push(m.text());
+  });
+  return lines;
+}
+
+/** Replies on the companion's echo card, waits until her chat covers the player, and comes back. */
+export async function replyOnEchoAndComeBack(page: Page): Promise<void> {
+  await page.getByTestId('story-player-echo-card').getByTestId('story-player-echo-reply').click();
+  await expect(page).toHaveURL(/\/companion\/companion-wren\/chat/);
+  await expect(page.getByTestId('story-player-page')).toBeHidden();
+  await page.goBack();
+  await expect(page).toHaveURL(new RegExp(`/drama/${orchard}/play`));
+  await expect(page.getByTestId('story-player-page')).toBeVisible();
+}

@@ -1,7 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { confirmOnPage, newQrLogin, qrPng } from './qr_fixture.ts';
 import { signIn } from './sign_in.ts';
-import { chatOnceWithWren, newViewer, openFromHome, orchard, pick, playToEnd, saveProgressAt, signInAs, signInNewViewer } from './story_player_support.ts';
+import { chatOnceWithWren, newViewer, openFromHome, orchard, pick, playToEnd, recordPlayerTeardowns, replyOnEchoAndComeBack, saveProgressAt, signInAs, signInNewViewer, storyVideoTime } from './story_player_support.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
 // Screens whose effects must hold through development's remounts: served as `npm start` serves them, every
@@ -12,29 +12,6 @@ import { acceptTermsBeforeLoad } from './terms_consent.ts';
 test.beforeEach(async ({ page }) => {
   await acceptTermsBeforeLoad(page);
 });
-
-function currentTime(page: Page): Promise<number> {
-  return page.getByTestId('story-player-page').locator('video').first().evaluate((v: HTMLVideoElement) => v.currentTime);
-}
-
-/** The player page's teardowns, from its diagnostic line: a page kept under the chat has none. */
-function recordTeardowns(page: Page): string[] {
-  const lines: string[] = [];
-  page.on('console', (m) => {
-    if (m.text().startsWith('[PlayerPageV2] dispose')) lines.push(m.text());
-  });
-  return lines;
-}
-
-/** Replies on the echo card, waits until the chat covers the player, and comes back. */
-async function replyAndComeBack(page: Page): Promise<void> {
-  await page.getByTestId('story-player-echo-card').getByTestId('story-player-echo-reply').click();
-  await expect(page).toHaveURL(/\/companion\/companion-wren\/chat/);
-  await expect(page.getByTestId('story-player-page')).toBeHidden();
-  await page.goBack();
-  await expect(page).toHaveURL(new RegExp(`/drama/${orchard}/play`));
-  await expect(page.getByTestId('story-player-page')).toBeVisible();
-}
 
 test('back from the chat opened on the ending card shows the completed screen and its card again', async ({ page, request }) => {
   test.setTimeout(150_000);
@@ -50,9 +27,9 @@ test('back from the chat opened on the ending card shows the completed screen an
   await expect(player).toHaveAttribute('data-state', 'completed', { timeout: 15_000 });
   const card = page.getByTestId('story-player-echo-card');
   await expect(card).toHaveAttribute('data-kind', 'ending', { timeout: 15_000 });
-  const teardowns = recordTeardowns(page);
+  const teardowns = recordPlayerTeardowns(page);
 
-  await replyAndComeBack(page);
+  await replyOnEchoAndComeBack(page);
   await expect(player).toHaveAttribute('data-state', 'completed');
   await expect(page.getByTestId('story-player-completed-title')).toHaveText('A Pocketful of Glass');
   await expect(card).toHaveAttribute('data-kind', 'ending');
@@ -69,18 +46,18 @@ test('back from the chat opened on the prelude card leaves the paused node pause
   await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 20_000 });
   const card = page.getByTestId('story-player-echo-card');
   await expect(card).toHaveAttribute('data-kind', 'prelude', { timeout: 15_000 });
-  await expect.poll(() => currentTime(page), { timeout: 10_000 }).toBeGreaterThan(2);
+  await expect.poll(() => storyVideoTime(page), { timeout: 10_000 }).toBeGreaterThan(2);
   if ((await player.getAttribute('data-controls')) !== 'shown') await page.getByTestId('story-player-stage').click({ position: { x: 195, y: 300 } });
   await page.getByTestId('story-player-play-pause').click();
   await expect(player).toHaveAttribute('data-playing', 'false');
-  const pausedAt = await currentTime(page);
+  const pausedAt = await storyVideoTime(page);
 
-  const teardowns = recordTeardowns(page);
-  await replyAndComeBack(page);
+  const teardowns = recordPlayerTeardowns(page);
+  await replyOnEchoAndComeBack(page);
   expect(teardowns).toEqual([]);
   await expect(player).toHaveAttribute('data-node', 'go-gate');
   await expect(player).toHaveAttribute('data-playing', 'false');
-  expect(Math.abs((await currentTime(page)) - pausedAt)).toBeLessThan(0.3);
+  expect(Math.abs((await storyVideoTime(page)) - pausedAt)).toBeLessThan(0.3);
 });
 
 test('the sign-in confirmation refuses nothing while it is open, and Confirm signs the computer in', async ({ page }) => {
