@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { agreeIfAskedBefore } from './ai_consent.ts';
+import { agreeIfAsked, agreeIfAskedBefore } from './ai_consent.ts';
 import { untilStill } from './still_screen.ts';
 import { signIn } from './sign_in.ts';
 import { newViewer } from './story_player_support.ts';
@@ -195,3 +195,36 @@ for (const look of [
     });
   });
 }
+
+test('a selfie still uploading when the album covers the photo page lands once the page shows again', async ({ page }) => {
+  await openStarPage(page);
+  await page.locator('[data-key="star_profile_album"]').click();
+  await page.getByTestId('star-album-photo-link').click();
+  await expect(page).toHaveURL(/\/talent\/talent-ada-marsh\/photos/);
+  const body = page.getByTestId('star-photo-body');
+  // The upload waits until the page has been covered and shown again.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let uploads = 0;
+  await page.route(/\/selfie(\?|$)/, async (route) => {
+    uploads += 1;
+    await held;
+    await route.continue();
+  });
+  const chooser = page.waitForEvent('filechooser');
+  await body.getByTestId('star-photo-add-selfie').click();
+  await agreeIfAsked(page);
+  // A 1 × 1 PNG.
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64') });
+  await expect.poll(() => uploads).toBe(1);
+  await expect(body.getByTestId('star-photo-add-selfie')).toBeDisabled();
+
+  await page.getByTestId('star-photo-album-link').click();
+  await expect(page).toHaveURL(/\/talent\/talent-ada-marsh\/album/);
+  await expect(body).toBeHidden();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/talent\/talent-ada-marsh\/photos/);
+  release();
+  await expect(body.getByRole('button', { name: 'Remove image' })).toBeEnabled();
+  await expect(body.getByTestId('star-photo-prompt')).toBeEnabled();
+});

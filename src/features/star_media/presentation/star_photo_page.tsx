@@ -112,12 +112,6 @@ function StarPhotoBody({ conversation, profile }: { readonly conversation: StarC
   const mounted = useMounted();
   const pickingRef = useRef(false);
 
-  useEffect(() => {
-    return () => {
-      generation.current += 1;
-    };
-  }, []);
-
   // Another account: everything picked or typed for the last one goes, and flows in flight stop.
   useEffect(
     () =>
