@@ -56,12 +56,18 @@ describe('onlineChunk', () => {
 });
 
 describe('reloadForFailedCode', () => {
-  function host(reachable: boolean): ReloadHost & { reloads: number; clock: number; stored: Map<string, string> } {
+  function host(reachable: boolean): ReloadHost & { reloads: number; clock: number; stored: Map<string, string>; slept: number[] } {
     const stored = new Map<string, string>();
     const h = {
       reloads: 0,
       clock: 1_000_000,
       stored,
+      slept: [] as number[],
+      sleep: (ms: number) => {
+        h.slept.push(ms);
+        h.clock += ms;
+        return Promise.resolve();
+      },
       reachable: () => Promise.resolve(reachable),
       reload: () => {
         h.reloads += 1;
@@ -72,7 +78,7 @@ describe('reloadForFailedCode', () => {
     return h;
   }
 
-  it('reloads once the server answers, not into a page that cannot be served, and not twice in 5 s', async () => {
+  it('reloads once the server answers, not into a page that cannot be served, and never twice in 5 s', async () => {
     vi.stubGlobal('navigator', { onLine: true });
     const down = host(false);
     expect(await reloadForFailedCode(down)).toBe(false);
@@ -81,12 +87,18 @@ describe('reloadForFailedCode', () => {
     const up = host(true);
     expect(await reloadForFailedCode(up)).toBe(true);
     expect(up.reloads).toBe(1);
-    // The reloaded page fails at once again: no loop of reloads.
-    up.clock += 4_999;
-    expect(await reloadForFailedCode(up)).toBe(false);
-    up.clock += 1;
+    // The reloaded page fails at once again and Retry is tapped 3 s later: it reloads, but only once 5 s
+    // have passed since the last reload, so code that keeps failing cannot loop.
+    up.clock += 3_000;
     expect(await reloadForFailedCode(up)).toBe(true);
+    expect(up.slept).toEqual([2_000]);
     expect(up.reloads).toBe(2);
+    // Taps while one waits join it.
+    up.clock += 1_000;
+    const both = await Promise.all([reloadForFailedCode(up), reloadForFailedCode(up)]);
+    expect(both).toEqual([true, true]);
+    expect(up.slept).toEqual([2_000, 4_000]);
+    expect(up.reloads).toBe(3);
 
     vi.stubGlobal('navigator', { onLine: false });
     expect(await reloadForFailedCode(host(true))).toBe(false);

@@ -79,11 +79,12 @@ export interface ReloadHost {
   readonly reload: () => void;
   readonly storage: Pick<Storage, 'getItem' | 'setItem'> | undefined;
   readonly now: () => number;
+  readonly sleep: (ms: number) => Promise<void>;
 }
 
 /** When the app last reloaded for failed code, in the tab's session storage. */
 const reloadedAtKey = 'zuvelta.code_reload_at';
-/** A reload for failed code within this long of the last one is not made: code that fails again at once would loop. */
+/** Reloads for failed code are at least this far apart: code that fails again at once would loop. */
 const reloadGuardMs = 5000;
 
 const browserHost = (): ReloadHost => ({
@@ -103,18 +104,34 @@ const browserHost = (): ReloadHost => ({
     }
   })(),
   now: () => Date.now(),
+  sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 });
+
+/** The reload asked for and not yet made: a second ask joins it. */
+let pendingReload: Promise<boolean> | undefined;
 
 /**
  * Loads the app again, at the same address, so that code whose fetch failed is fetched anew: only when the
  * server answers the page's address (a reload that cannot be served would replace the app with the
- * browser's error page) and not again within a few seconds of the last such reload. Resolves with whether
- * it reloaded.
+ * browser's error page). A reload asked for within a few seconds of the last such reload waits out the
+ * rest of that time first, so a Retry tapped at once still goes through and code that fails again at once
+ * cannot loop. Resolves with whether it reloaded.
  */
-export async function reloadForFailedCode(host: ReloadHost = browserHost()): Promise<boolean> {
+export function reloadForFailedCode(host: ReloadHost = browserHost()): Promise<boolean> {
+  pendingReload ??= reloadOnceServed(host).finally(() => {
+    pendingReload = undefined;
+  });
+  return pendingReload;
+}
+
+async function reloadOnceServed(host: ReloadHost): Promise<boolean> {
   if (browserOffline()) return false;
   const last = Number(readStored(host, reloadedAtKey) ?? Number.NaN);
-  if (Number.isFinite(last) && Math.abs(host.now() - last) < reloadGuardMs) return false;
+  const since = Number.isFinite(last) ? Math.abs(host.now() - last) : Number.POSITIVE_INFINITY;
+  if (since < reloadGuardMs) {
+    await host.sleep(reloadGuardMs - since);
+    if (browserOffline()) return false;
+  }
   if (!(await host.reachable())) return false;
   try {
     host.storage?.setItem(reloadedAtKey, String(host.now()));
