@@ -8,7 +8,7 @@ import { ModalDialog } from '../../../../shared/components/modal_host.tsx';
 import { BackIcon, ErrorOutlineIcon, RefreshIcon } from '../../../../shared/components/icons.tsx';
 import type { AppLocalizations } from '../../../../l10n/app_localizations_base.ts';
 import type { StoryTree } from '../../domain/story_tree.ts';
-import { playerFailureText } from '../player_shared/player_failure_text.ts';
+import { storyErrorScreenText } from '../player_shared/player_failure_text.ts';
 import { PlaybackChromeIconButton, PlaybackProgressBar as SharedProgressBar } from '../episode_player/playback_progress_bar.tsx';
 import type { PlayerPageController } from './player_page_controller.ts';
 import { FaceIcon, FullscreenIcon, LockClockIcon, ReplayIcon, SettingsIcon, StoryPathIcon, VideoOffIcon } from './player_icons.tsx';
@@ -127,15 +127,9 @@ export function NodeSwitchOverlay({ label, l10n }: { readonly label: string | un
   );
 }
 
-/**
- * The error screen's line for a failure: a missing video and a circular branch have their own words, a
- * network or busy-server failure says so, and a transport's or server's own text ("Unknown error",
- * "Network Error") is never shown: the generic line stands in for it.
- */
+/** The error screen's line for a failure (see `storyErrorScreenText`). */
 export function playerErrorText(l10n: AppLocalizations, failure: unknown, code: string): string {
-  if (code === 'video_url_unavailable') return l10n.playbackErrorGeneric;
-  const words = playerFailureText(l10n, failure, code);
-  return words === '' ? l10n.playbackErrorGeneric : words;
+  return storyErrorScreenText(l10n, failure, code);
 }
 
 export function PlayerErrorScreen(props: {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../../../core/network/api_error.ts';
 import { ApiException } from '../../../../core/network/api_exception.ts';
 import { messagesEn } from '../../../../l10n/app_localizations_en.ts';
-import { playerFailureText } from './player_failure_text.ts';
+import { playerFailureText, storyErrorScreenText } from './player_failure_text.ts';
 
 const l10n = messagesEn;
 
@@ -24,5 +24,21 @@ describe('the players word a failure for the viewer', () => {
 
   it('says a branch has nothing playable, whatever the text', () => {
     expect(playerFailureText(l10n, 'No playable video in branch chain', 'circular_branch_reference')).toBe(l10n.playerNoPlayableVideo);
+  });
+});
+
+describe("the story player's error screen line", () => {
+  it.each([
+    ['a missing video', 'whatever it says', 'video_url_unavailable', l10n.playbackErrorGeneric],
+    ['a branch with nothing playable', 'No playable video in branch chain', 'circular_branch_reference', l10n.playerNoPlayableVideo],
+    ['a dropped connection', ApiError.network(), 'tree_load_failed', l10n.networkError],
+    ["the server's own words", ApiError.unknown('This story is not available in your region', 403), 'tree_load_failed', 'This story is not available in your region'],
+    ['a message the player kept as text', 'The story has no starting node', 'no_start_node', 'The story has no starting node'],
+    ["a transport's text", ApiError.notFound('Unknown error'), 'tree_load_failed', l10n.playbackErrorGeneric],
+    ['a status line', 'HTTP 404: Not Found', 'tree_load_failed', l10n.playbackErrorGeneric],
+    ['a bare code', 'PIPELINE_ERROR_DECODE', 'playback_failed', l10n.playbackErrorGeneric],
+    ['nothing at all', '', 'playback_failed', l10n.playbackErrorGeneric],
+  ] as const)('%s', (_name, failure, code, expected) => {
+    expect(storyErrorScreenText(l10n, failure, code)).toBe(expected);
   });
 });
