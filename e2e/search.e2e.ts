@@ -58,6 +58,9 @@ async function longPressFirstResult(page: Page, term: string): Promise<Locator> 
 test('a long press on a result offers Share, which opens the drama\'s share sheet; its copy says "Copied"', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: 'http://127.0.0.1:4173' });
   const more = await longPressFirstResult(page, 'Lighthouse');
+  // The sheet's frame draws the one drag handle; nothing inside adds a second bar.
+  await expect(more.locator(':scope > [aria-hidden="true"]')).toHaveCount(1);
+  await expect(more.getByTestId('sheet-drag-handle')).toHaveCount(1);
   await more.getByTestId('drama-card-share').click();
   const sheet = page.getByTestId('drama-share-sheet');
   await expect(sheet).toBeVisible();

@@ -34,7 +34,7 @@ async function openDramaShareSheet(host: ModalHost, container: Pick<ContainerLik
     title: drama.title,
     authorName: drama.authorName,
     contentType: drama.contentType,
-    coverUrl: drama.portraitCoverUrl ?? drama.coverUrl,
+    coverUrl: drama.coverUrl,
     description: drama.description,
     shareUrl,
   });
@@ -80,7 +80,6 @@ function DramaCardMoreSheet({
   const l10n = useAppLocalizations();
   return (
     <ModalSheet onDismiss={() => close()} testId="drama-card-more-sheet">
-      <div className={styles.handle} aria-hidden="true" />
       <p className={`${typography.titleMedium} ${styles.title}`}>{drama.title}</p>
       <hr className={components.divider} />
       <button type="button" className={styles.row} onClick={() => close('share')} data-testid="drama-card-share">
