@@ -66,6 +66,11 @@ test('signed in: history first, favourites on their tab, and a star removes a fa
   await expect(page.getByTestId('library-tab-1')).toHaveAttribute('aria-selected', 'true');
   const items = page.getByTestId('favorite-item');
   await expect(items.first()).toBeVisible();
+  // Each item is 0.65 as wide as high, the cover three quarters of its height and the title the rest.
+  const item = (await items.first().boundingBox())!;
+  const cover = (await items.first().getByTestId('favorite-cover').boundingBox())!;
+  expect(item.width / item.height).toBeCloseTo(0.65, 2);
+  expect(cover.height / item.height).toBeCloseTo(0.75, 1);
   // A tap opens the drama's detail page (the drama feature's, reached through the library's port); back
   // comes to the favourites again.
   await items.first().getByRole('button').first().click();

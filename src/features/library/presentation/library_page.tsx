@@ -254,9 +254,9 @@ function FavoritesTab(): ReactNode {
         <VirtualCardGrid
           scrollElement={scrollElement}
           count={favorites.length + (more ? 1 : 0)}
-          measured
           cellKey={(index) => favorites[index]?.id ?? 'library-more'}
-          cellHeight={(index, width) => (index < favorites.length ? (width * 4) / 3 + 28 : 48)}
+          // Every item is 0.65 as wide as high: the cover takes three quarters of it, the title the rest.
+          cellHeight={(index, width) => (index < favorites.length ? width / 0.65 : 48)}
           renderCell={(index) => {
             const drama = favorites[index];
             if (drama === undefined) return <LoadMoreCell onShown={() => container.own(notifier.loadMoreFavorites(), 'library favorites page')} />;
@@ -273,7 +273,7 @@ function FavoritesGridItem({ drama, onTap, onRemove }: { readonly drama: Drama; 
   return (
     <div className={styles.favorite} data-testid="favorite-item">
       <button type="button" className={styles.favorite} onClick={onTap}>
-        <span className={styles.favoriteCover}>
+        <span className={styles.favoriteCover} data-testid="favorite-cover">
           {drama.coverUrl !== undefined ? <CachedImage imageUrl={drama.coverUrl} fadeInDuration={300} /> : <MovieIcon size={32} />}
           <span className={styles.shade} />
           <span className={styles.chipStart}>
@@ -287,8 +287,10 @@ function FavoritesGridItem({ drama, onTap, onRemove }: { readonly drama: Drama; 
             </span>
           )}
         </span>
-        <span className={styles.title} dir="auto">
-          {drama.title}
+        <span className={styles.favoriteTitle}>
+          <span className={styles.title} dir="auto">
+            {drama.title}
+          </span>
         </span>
       </button>
       <button type="button" className={styles.remove} aria-label={l10n.delete} onClick={onRemove} data-testid="favorite-remove">
