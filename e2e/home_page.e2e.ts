@@ -49,7 +49,12 @@ test('a decision option opens the drama at its branch and posts the pick', async
   });
   await page.goto('/');
   const card = page.getByTestId('story-decision-card').first();
-  await card.getByTestId('story-choice').nth(1).click();
+  // A choice keeps to one line, ending in an ellipsis before its 14 px arrow.
+  const choice = card.getByTestId('story-choice').nth(1);
+  const text = choice.locator('span').first();
+  expect(await text.evaluate((el) => [getComputedStyle(el).whiteSpace, getComputedStyle(el).textOverflow])).toEqual(['nowrap', 'ellipsis']);
+  expect((await choice.locator('svg').boundingBox())?.width).toBe(14);
+  await choice.click();
   await expect(page).toHaveURL(/\/drama\/[^/?]+\?autoplay=1&nodeId=/);
   await expect.poll(() => picks.length).toBe(1);
 });

@@ -521,3 +521,23 @@ export function QrCodeIcon(props: IconProps): ReactNode {
     </Icon>
   );
 }
+
+/** An arrow pointing forward, mirrored in right-to-left layouts so it always points on. */
+export function ArrowForwardIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props} className={`${components.mirrorInRtl} ${props.className ?? ''}`}>
+      <path d="M4 12h15M13 6l6 6-6 6" />
+    </Icon>
+  );
+}
+
+/** A strip of film with a spark on it: a filtered selection of films. */
+export function MovieFilterIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <path d="M4 8.5h16v10.5a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1z" />
+      <path d="M4 8.5l1-3.5 15-0.5v4M9 4.8l-1.2 3.7M14 4.6l-1.2 3.9" />
+      <path d="M12 11.5l0.9 1.9 2.1 0.3-1.5 1.5 0.4 2.1-1.9-1-1.9 1 0.4-2.1-1.5-1.5 2.1-0.3z" />
+    </Icon>
+  );
+}

@@ -11,11 +11,10 @@ import { useAppRouter } from '../../../../core/router/router_context.tsx';
 import { StarRoutes } from '../../../../core/router/routes/star_routes.tsx';
 import { WorldExplorationRoutes } from '../../../../core/router/routes/world_exploration_routes.tsx';
 import { useContainer, useRead, useWatch, type ContainerLike } from '../../../../core/state/index.ts';
-import components from '../../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { useSnackBarMessenger } from '../../../../shared/components/snack_bar.tsx';
 import { PullToRefresh, type PullToRefreshHandle } from '../../../../shared/components/pull_to_refresh.tsx';
-import { MovieIcon, PersonSlopedShouldersIcon, RefreshIcon } from '../../../../shared/components/icons.tsx';
+import { ArrowForwardIcon, MovieIcon, PersonSlopedShouldersIcon, RefreshIcon } from '../../../../shared/components/icons.tsx';
 import { compactCount } from '../../../../shared/utils/number_format.ts';
 import { DiscoverAction, DiscoverLayout, type DiscoverLinkIcon, type InteractiveCard } from '../../domain/interactive_card.ts';
 import { discoverRetapProvider, feedScrollOffsetsProvider } from '../discover_providers.ts';
@@ -654,16 +653,13 @@ export function StoryDecisionCard({ title, semanticLabel, metricText, metricIcon
             </span>
           )}
         </button>
-        {/* The choices sit on the card's own colour: whatever the poster shows behind them (its title art) stays out of the text. */}
-        <div className={`${styles.choices} ${shown.length >= 2 ? styles.choicesPair : ''}`} style={{ background: `linear-gradient(to bottom, ${fade(0)}, ${cardColour} 14px)` }}>
+        <div className={`${styles.choices} ${shown.length >= 2 ? styles.choicesPair : ''}`}>
           {shown.map((choice, index) => (
             <button key={`${index}:${choice}`} type="button" className={styles.choice} onClick={() => onChoice(index)} data-testid="story-choice">
               <span className={styles.choiceText} dir="auto">
                 {choice}
               </span>
-              <span aria-hidden="true" className={components.mirrorInRtl}>
-                →
-              </span>
+              <ArrowForwardIcon size={14} />
             </button>
           ))}
         </div>

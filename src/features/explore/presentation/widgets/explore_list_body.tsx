@@ -19,7 +19,7 @@ import { boostAttributionStoreProvider } from '../boost_providers.ts';
 import { shelfEventReporterProvider } from '../shelf_event_providers.ts';
 import { DramaCard, DramaCardSkeleton } from './drama_card.tsx';
 import styles from './home.module.css';
-import { MovieIcon } from '../../../../shared/components/icons.tsx';
+import { MovieFilterIcon } from '../../../../shared/components/icons.tsx';
 import { showDramaCardMoreSheet } from './drama_card_more_sheet.tsx';
 import { ShelfImpression } from './shelf_impression.tsx';
 import { VirtualCardGrid } from './virtual_card_grid.tsx';
@@ -92,7 +92,7 @@ export function ExploreListBody({ onRefresh, onDramaTap, scrollRef, scrollElemen
       <PullToRefresh onRefresh={onRefresh} className={styles.scroll} scrollRef={scrollRef} testId="explore-scroll">
         {notice}
         <div className={styles.centered} data-testid="explore-empty">
-          <MovieIcon size={48} />
+          <MovieFilterIcon size={48} />
           <p className={typography.titleMedium} style={{ margin: 0 }}>
             {l10n.exploreEmptyTitle}
           </p>
