@@ -42,9 +42,8 @@ describe('QualityMenu', () => {
     expect(chosen).toEqual([PlaybackQuality.high]);
   });
 
-  it('leaves out the standard line when the label names another height than it does', () => {
+  it('keeps every quality\'s grey line under its label, whatever height the label names', () => {
     const { rows } = menu([PlaybackQuality.auto, PlaybackQuality.low], PlaybackQuality.low, { [PlaybackQuality.low]: '360p' });
-    expect(rows[1]?.textContent).toBe('360p');
-    expect(rows[0]?.textContent).toContain('Adjust based on network');
+    expect(rows.map((row) => row.textContent)).toEqual(['autoAdjust based on network', '360p480p, saves data']);
   });
 });

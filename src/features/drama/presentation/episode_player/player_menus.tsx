@@ -52,19 +52,6 @@ function qualitySubtitle(quality: PlaybackQuality, l10n: AppLocalizations): stri
   }
 }
 
-/** The heights the standard lines under the qualities name ("1080p, uses more data", …). */
-const standardHeights: Partial<Record<PlaybackQuality, number>> = { [PlaybackQuality.high]: 1080, [PlaybackQuality.medium]: 720, [PlaybackQuality.low]: 480 };
-
-/**
- * The line under a quality: its standard one, unless the label names another height than that line does
- * (a source whose low rendition is 360p): "360p" over "480p, saves data" would contradict itself.
- */
-function qualitySubtitleUnder(quality: PlaybackQuality, label: string, l10n: AppLocalizations): string | undefined {
-  const height = standardHeights[quality];
-  if (label === qualityName(quality, l10n) || height === undefined || label === `${String(height)}p`) return qualitySubtitle(quality, l10n);
-  return undefined;
-}
-
 export function QualityMenu(props: {
   readonly qualities: readonly PlaybackQuality[];
   readonly selected: PlaybackQuality;
@@ -82,7 +69,7 @@ export function QualityMenu(props: {
         <MenuRow
           key={quality}
           label={props.labelOf(quality)}
-          subtitle={qualitySubtitleUnder(quality, props.labelOf(quality), l10n)}
+          subtitle={qualitySubtitle(quality, l10n)}
           selected={quality === selected}
           testId={`episode-player-quality-${quality}`}
           onTap={() => {
