@@ -149,6 +149,20 @@ test('a grid card seen for 300 ms is reported once per session, and its tap as a
   expect(events.filter((e) => e.dramaId === id && e.eventType === 'impression')).toEqual([{ dramaId: id, eventType: 'impression', surface: 'channel_feed', recallPath: 'newest', position: 0 }]);
 });
 
+test('a series grid whose first read fails shows the error view, and Retry loads the cards', async ({ page, request }) => {
+  // The series grid reads the shows endpoint, not the catalogue one: the rule takes both, for this page alone.
+  const header = await markOwnRequests(page, /\/api\/(dramas|orvane\/discover\/shows)(\?|$)/);
+  const failing = await faults.add(request, { method: 'GET', path: { regex: '^/api/(dramas|orvane/discover/shows)$' }, kind: 'status', status: 500, header });
+  await page.goto('/');
+  await page.getByTestId('home-tag-shows').click();
+  const error = page.getByTestId('explore-error');
+  await expect(error).toBeVisible();
+  await expect(page.getByTestId('explore-grid')).toHaveCount(0);
+  await faults.remove(request, failing);
+  await error.getByRole('button').click();
+  await expect(page.getByTestId('explore-grid').getByTestId('drama-card').first()).toBeVisible();
+});
+
 test('a busy catalogue keeps the list on screen with the notice, and Retry waits out the cooldown', async ({ page, request }) => {
   // The list service plays busy for this page alone, answering as the busy service does ("list_busy"):
   // a busy switch of the whole backend would empty the grids of the journeys beside it.
