@@ -45,14 +45,16 @@ test('the wall filters by type and keyword while a slow page is loading, and sho
   await expect(wall.locator('[data-semantics-key^="demand_card_"]').first()).toBeVisible();
   await expect(wall.locator('[data-semantics-key="demand_card_mk-neon-alley"]')).toContainText('Short drama');
   await expect(wall.locator('[data-semantics-key="demand_card_mk-neon-alley"]')).toContainText('Budget USD 8000 - 12000');
-  // Every card lies within the list's side margins, its budget and deadline line read in full.
+  // Every card lies within the list's side margins, its budget and deadline on one line inside it.
   const view = page.viewportSize()!;
   const cards = wall.locator('[data-semantics-key^="demand_card_"]');
   for (const card of await cards.all()) {
     const box = (await card.boundingBox())!;
     expect([Math.round(box.x), Math.round(box.x + box.width)]).toEqual([16, view.width - 16]);
     const line = card.getByText(/^Budget /);
-    expect(await line.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+    const lineBox = (await line.boundingBox())!;
+    expect(lineBox.x + lineBox.width).toBeLessThanOrEqual(box.x + box.width);
+    expect(await line.evaluate((element) => Math.round(element.getBoundingClientRect().height / Number.parseFloat(getComputedStyle(element).lineHeight)))).toBe(1);
   }
 
   // The manga filter answers late; the keyword typed meanwhile answers first and wins.

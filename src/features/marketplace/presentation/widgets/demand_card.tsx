@@ -22,8 +22,8 @@ export function DemandCard({ demand, onTap }: { readonly demand: Demand; readonl
         <p dir="auto" className={`${typography.titleMedium} ${styles.semiBold} ${styles.twoLines} ${styles.noMargin}`}>
           {demand.title}
         </p>
-        {/* One text of budget and deadline: a long one wraps inside the card, the deadline still read in full. */}
-        <p className={`${typography.bodyMedium} ${styles.primary} ${styles.noMargin}`}>
+        {/* One line of budget and deadline, cut at the card's edge: the brief's page gives both in full. */}
+        <p className={`${typography.bodyMedium} ${styles.primary} ${styles.oneLine} ${styles.noMargin}`}>
           {`${l10n.marketplaceBudgetLabel} `}
           <bdi dir="ltr">{demandBudgetText(l10n, demand)}</bdi>
           {`  ·  ${l10n.marketplaceDeadlineLabel} `}
