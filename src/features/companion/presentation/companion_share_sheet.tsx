@@ -151,9 +151,8 @@ function CompanionShareSheet(props: CompanionShareSheetArgs & { readonly onClose
   };
 
   return (
-    <ModalSheet onDismiss={props.onClose} tall testId="companion-share-sheet">
+    <ModalSheet onDismiss={props.onClose} tall handleWidth={36} testId="companion-share-sheet">
       <div className={styles.sheet}>
-        <div className={styles.handle} aria-hidden="true" />
         <div className={styles.posterArea}>
           <CompanionSharePosterCard content={content} />
         </div>

@@ -142,9 +142,8 @@ function EndingCardSheet(props: EndingCardSheetArgs & { readonly onClose: () => 
   };
 
   return (
-    <ModalSheet onDismiss={props.onClose} tall testId="ending-card-sheet">
+    <ModalSheet onDismiss={props.onClose} tall handleWidth={36} testId="ending-card-sheet">
       <div className={styles.sheet}>
-        <div className={styles.handle} aria-hidden="true" />
         <div className={styles.header}>
           <h2 className={styles.headerTitle}>{l10n.endingCardTitle}</h2>
           <p className={styles.headerDesc}>{l10n.endingCardDesc}</p>
