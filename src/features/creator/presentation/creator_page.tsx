@@ -3,7 +3,6 @@ import { CachedImage } from '../../../core/components/cached_image.tsx';
 import { AvatarCacheManager } from '../../../core/network/image_cache_managers.ts';
 import type { CreatorPageProps } from '../../../core/router/route_pages.ts';
 import { useContainer, useRead, useWatch } from '../../../core/state/index.ts';
-import components from '../../../core/theme/components.module.css';
 import typography from '../../../core/theme/typography.module.css';
 import type { AppLocalizations } from '../../../l10n/app_localizations_base.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
@@ -243,7 +242,7 @@ export function CreatorHeader({ profile, totalWorks, showFollow, onFollow }: Cre
         {showFollow ? (
           <button
             type="button"
-            className={`${profile.isFollowing ? components.outlinedButton : components.elevatedButton} ${styles.followButton}`}
+            className={`${styles.followButton} ${profile.isFollowing ? styles.following : styles.follow}`}
             aria-pressed={profile.isFollowing}
             data-key="creator_follow_button"
             onClick={onFollow}
