@@ -129,9 +129,44 @@ test('a guest who likes or comments on a post is asked to log in', async ({ page
   await creator.locator('[data-semantics-key="creator_post_comments_post-ferry-finale"]').click();
   const sheet = page.getByTestId('creator-post-comments-sheet');
   await sheet.locator('textarea').fill('A guest would like to say something.');
-  await sheet.locator('[data-key="creator_post_comment_send"]').click();
-  await expect(page.getByRole('status').filter({ hasText: /^Log in to comment/i })).toBeVisible();
+  const send = sheet.locator('[data-key="creator_post_comment_send"]');
+  await send.click();
+  const snack = page.getByRole('status').filter({ hasText: /^Log in to comment/i });
+  await expect(snack).toBeVisible();
+  // The snack stands above the composer: what was typed and the send button stay in sight.
+  await untilStill(page);
+  const snackBox = await snack.boundingBox();
+  const fieldBox = await sheet.locator('textarea').boundingBox();
+  const sendBox = await send.boundingBox();
+  expect(snackBox).not.toBeNull();
+  expect(snackBox!.y + snackBox!.height).toBeLessThanOrEqual(Math.min(fieldBox!.y, sendBox!.y));
+  await expect(sheet.locator('textarea')).toHaveValue('A guest would like to say something.');
 });
+
+// The follow button in the page's own colours: "Following" outlined on the subtle fill, "Follow" white on the strong fill.
+for (const look of [
+  { colorScheme: 'light' as const, page: 'rgb(250, 250, 250)', following: ['rgb(238, 238, 240)', 'rgb(26, 26, 26)'], follow: 'rgb(31, 31, 36)' },
+  { colorScheme: 'dark' as const, page: 'rgb(15, 15, 15)', following: ['rgb(38, 38, 38)', 'rgb(255, 255, 255)'], follow: 'rgb(26, 26, 26)' },
+]) {
+  test.describe(`follow button in ${look.colorScheme}`, () => {
+    test.use({ colorScheme: look.colorScheme });
+    test(`the follow button takes the page's ${look.colorScheme} colours in both states`, async ({ page, request }) => {
+      const creator = await openCreator(page, request);
+      await expect(creator).toHaveCSS('background-color', look.page);
+      const follow = creator.locator('[data-key="creator_follow_button"]');
+      await expect(follow).toHaveText('Following');
+      await expect(follow).toHaveCSS('background-color', look.following[0]!);
+      await expect(follow).toHaveCSS('color', look.following[1]!);
+      await expect(follow).toHaveCSS('border-top-style', 'solid');
+      await follow.click();
+      await expect(follow).toHaveText('Follow');
+      await expect(follow).toHaveCSS('background-color', look.follow);
+      await expect(follow).toHaveCSS('color', 'rgb(255, 255, 255)');
+      await follow.click();
+      await expect(follow).toHaveText('Following');
+    });
+  });
+}
 
 test('a status post takes a comment, which is counted on the card and can be deleted again', async ({ page, request }) => {
   const creator = await openCreator(page, request);

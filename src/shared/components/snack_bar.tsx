@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type PointerEvent, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type PointerEvent, type ReactNode, type RefObject } from 'react';
 import componentStyles from '../../core/theme/components.module.css';
 import { CloseIcon } from './first_frame_icons.tsx';
 import styles from './snack_bar.module.css';
@@ -170,6 +170,42 @@ export function useSnackBarMessenger(): SnackBarMessenger | null {
   const messenger = useMemo(() => root?.ownedBy(owner) ?? null, [root, owner]);
   useEffect(() => (root === null ? undefined : () => root.release(owner)), [root, owner]);
   return messenger;
+}
+
+/** The bottom offset of the snack bars: the height of the tallest bar that has asked to stay visible. */
+export const snackBarOffsetVariable = '--zuvelta-snack-bar-offset';
+
+const clearances = new Map<object, number>();
+
+function applyClearances(): void {
+  const most = Math.max(0, ...clearances.values());
+  const root = document.documentElement.style;
+  if (most > 0) root.setProperty(snackBarOffsetVariable, `${most}px`);
+  else root.removeProperty(snackBarOffsetVariable);
+}
+
+/**
+ * Lifts the snack bars over `element` while it is mounted: a composer at the foot of an open sheet, which
+ * a snack would otherwise cover together with its send button. Follows the element's height as it grows.
+ */
+export function useSnackBarClearance(element: RefObject<HTMLElement | null>): void {
+  useLayoutEffect(() => {
+    const node = element.current;
+    if (node === null) return undefined;
+    const own = {};
+    const measure = (): void => {
+      clearances.set(own, node.offsetHeight);
+      applyClearances();
+    };
+    measure();
+    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure);
+    observer?.observe(node);
+    return () => {
+      observer?.disconnect();
+      clearances.delete(own);
+      applyClearances();
+    };
+  }, [element]);
 }
 
 export interface SnackBarHostProps {

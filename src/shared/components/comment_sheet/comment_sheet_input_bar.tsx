@@ -6,6 +6,7 @@ import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx
 import styles from './comment_sheet.module.css';
 import { userRunMarker } from '../../utils/user_text.ts';
 import { UserRunText } from '../user_run_text.tsx';
+import { useSnackBarClearance } from '../snack_bar.tsx';
 
 export interface CommentSheetInputBarProps {
   /** The text being typed; the sheet owns it. */
@@ -63,6 +64,9 @@ export function CommentSheetInputBar({
   const l10n = useAppLocalizations();
   const canSend = value.trim() !== '' && !sending;
   const fieldRef = useRef<HTMLTextAreaElement | null>(null);
+  const bar = useRef<HTMLDivElement | null>(null);
+  // A snack shown while the sheet is open stays above the field and its send button.
+  useSnackBarClearance(bar);
 
   const setField = useCallback(
     (element: HTMLTextAreaElement | null) => {
@@ -94,7 +98,7 @@ export function CommentSheetInputBar({
   };
 
   return (
-    <div className={styles.inputBar} style={{ paddingBottom: `${Math.max(0, bottomInset) + 12}px` }}>
+    <div ref={bar} className={styles.inputBar} style={{ paddingBottom: `${Math.max(0, bottomInset) + 12}px` }}>
       {replyingTo === undefined ? null : (
         <div className={styles.replyBanner}>
           <span className={styles.replyText}><UserRunText sentence={l10n.commentReplyingTo(userRunMarker)} run={replyingTo} /></span>
