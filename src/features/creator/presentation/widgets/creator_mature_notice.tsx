@@ -22,7 +22,10 @@ export function CreatorMatureNotice({ maturities }: CreatorMatureNoticeProps): R
           <circle cx="12" cy="12" r="9" />
           <path d="M12 11v5.5M12 7.5v.01" />
         </Icon>
-        <span className={`${typography.bodyMedium} ${styles.semiBold}`}>{l10n.maturityCreatorNoticeTitle}</span>
+        <span className={`${typography.bodyMedium} ${styles.semiBold} ${styles.matureTitle}`}>{l10n.maturityCreatorNoticeTitle}</span>
+        <Icon size={24} className={styles.matureArrow}>
+          <path d="M7 10l5 5 5-5" />
+        </Icon>
       </summary>
       <div className={`${typography.bodySmall} ${styles.matureDetail}`}>
         <p className={styles.noMargin}>{l10n.maturityCreatorNoticeWho}</p>
