@@ -62,8 +62,7 @@ function CreatorPostCommentsSheet({ postId, userId, onCount, onClose }: CreatorP
 
   const remove = async (comment: CreatorPostComment): Promise<void> => {
     const confirmed = await showConfirmDialog(dialogs, {
-      title: l10n.delete,
-      message: l10n.commentDeleteConfirm,
+      title: l10n.commentDeleteConfirm,
       confirmLabel: l10n.delete,
       destructive: true,
       testId: 'creator-comment-delete-confirm',
