@@ -2,7 +2,8 @@ import type { ThemeBrightness } from '../../../core/theme/app_theme.ts';
 
 /**
  * The colour set of the profile screens (also used by the creator pages). The profile stylesheet
- * carries the same values as custom properties; this is for code that colours by value.
+ * carries the same values as custom properties (src/shared/components/profile_palette.module.css, which
+ * the creator page composes too); this is for code that colours by value.
  */
 export class ProfilePalette {
   private constructor(
