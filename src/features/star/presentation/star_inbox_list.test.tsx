@@ -8,7 +8,8 @@ import { TestScope } from '../../../shared/components/component_test_support.tsx
 import { isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';
 import { StarInboxItem } from '../domain/star_inbox_item.ts';
 import { starInboxProvider } from './star_inbox_provider.ts';
-import { StarInboxList, starInboxSecondLine } from './star_inbox_list.tsx';
+import { StarInboxList, starInboxFromMeFrame, starInboxSecondLine } from './star_inbox_list.tsx';
+import { AppLocalizationsAr } from '../../../l10n/app_localizations_ar.ts';
 
 afterEach(cleanup);
 
@@ -23,6 +24,15 @@ describe('starInboxSecondLine', () => {
     { name: 'only white space: the star as itself', preview: ' \n ', fromUser: true, drama: '', line: 'Star persona' },
   ])('$name', ({ preview, fromUser, drama, line }) => {
     expect(starInboxSecondLine({ preview, lastFromUser: fromUser, dramaTitle: drama }, en)).toBe(line);
+  });
+});
+
+describe('starInboxFromMeFrame', () => {
+  it('frames only the user\'s own message, in the words of the language', () => {
+    expect(starInboxFromMeFrame({ preview: ' Did it\nring? ', lastFromUser: true }, en)).toEqual({ before: 'You: ', text: 'Did it ring?', after: '' });
+    expect(starInboxFromMeFrame({ preview: 'Did it ring?', lastFromUser: true }, new AppLocalizationsAr())?.before).toBe('أنت: ');
+    expect(starInboxFromMeFrame({ preview: 'See you', lastFromUser: false }, en)).toBeNull();
+    expect(starInboxFromMeFrame({ preview: ' \n ', lastFromUser: true }, en)).toBeNull();
   });
 });
 
@@ -60,6 +70,8 @@ describe('StarInboxList', () => {
     expect(within(row).queryByText('New post')).toBeNull();
     expect(within(row).getByText('Star persona')).toBeTruthy();
     expect(within(row).getByTestId('star-inbox-preview').textContent).toBe('You: Hello');
+    // The user's words stand apart from the prefix, so a right-to-left prefix cannot move their punctuation.
+    expect(within(row).getByTestId('star-inbox-preview').querySelector('bdi')?.textContent).toBe('Hello');
     expect(row.textContent).toContain(' · Affinity 12');
     expect(row.textContent).not.toMatch(/ago|just now/i);
     fireEvent.click(within(row).getByTestId('star-inbox-open'));

@@ -38,6 +38,20 @@ export function starInboxSecondLine(item: Pick<StarInboxItem, 'preview' | 'lastF
   return item.lastFromUser ? l10n.companionSessionFromMe(text) : text;
 }
 
+/**
+ * The words a row's second line puts around the user's own message ("You: " and whatever the language
+ * puts after it), so that the message can be isolated between them: a message in another script then
+ * keeps its own punctuation in place. None when the row shows no message of the user.
+ */
+export function starInboxFromMeFrame(item: Pick<StarInboxItem, 'preview' | 'lastFromUser'>, l10n: Pick<AppLocalizations, 'companionSessionFromMe'>): { readonly text: string; readonly before: string; readonly after: string } | null {
+  const text = (item.preview ?? '').replace(/\s+/gu, ' ').trim();
+  if (!item.lastFromUser || text === '') return null;
+  const mark = '\u{E000}';
+  const framed = l10n.companionSessionFromMe(mark);
+  const at = framed.indexOf(mark);
+  return at < 0 ? null : { text, before: framed.slice(0, at), after: framed.slice(at + mark.length) };
+}
+
 /** The conversation of a row; the chat opens the star's current one when the row names none. */
 export function starInboxConversation(item: StarInboxItem): StarConversation {
   return new StarConversation({ talentId: item.talentId, contextId: item.contextId ?? undefined, st: item.workShareToken ?? undefined, conversationId: item.conversationId ?? undefined });
@@ -173,6 +187,7 @@ function StarInboxRow({ item, onRow, onProfile, onChat }: { readonly item: StarI
   const l10n = useAppLocalizations();
   const at = item.lastMessageAt ?? item.lastActiveAt;
   const picture = webImage(item.avatarUrl) ?? webImage(item.portraitUrl);
+  const fromMe = starInboxFromMeFrame(item, l10n);
   return (
     <div className={`${styles.row} ${item.unread ? styles.unread : ''}`} data-testid={`star-inbox-row-${item.id}`}>
       <button type="button" className={styles.avatar} aria-label={`${item.castName}, ${l10n.starOpenProfile}`} onClick={onProfile} data-testid="star-inbox-avatar">
@@ -204,7 +219,15 @@ function StarInboxRow({ item, onRow, onProfile, onChat }: { readonly item: StarI
           {at === null ? null : <span className={styles.time}>{relativeTimeLabel(at, l10n)}</span>}
         </span>
         <span className={styles.preview} dir="auto" data-testid="star-inbox-preview">
-          {starInboxSecondLine(item, l10n)}
+          {fromMe === null ? (
+            starInboxSecondLine(item, l10n)
+          ) : (
+            <>
+              {fromMe.before}
+              <bdi>{fromMe.text}</bdi>
+              {fromMe.after}
+            </>
+          )}
         </span>
         <span className={styles.affinity}>{l10n.companionAffinityLine(affinityTierLabel(item.affinity, l10n), item.affinity)}</span>
       </button>
