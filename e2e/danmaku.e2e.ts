@@ -74,6 +74,31 @@ test('view settings survive a reload', async ({ page }) => {
   await expect(page.getByTestId('danmaku-settings')).toHaveText('full 0.5');
 });
 
+test('dragging the opacity slider shows its value over the thumb, fades live and stores on release', async ({ page }) => {
+  await page.goto('/__e2e/danmaku');
+  await expect(page.getByTestId('danmaku-settings')).toHaveText('half 0.85');
+  await page.locator('[data-key="episode-player-danmaku-settings"]').click();
+  const slider = page.getByTestId('danmaku-settings-sheet').locator('[data-key="danmaku-opacity"]');
+  const box = await slider.boundingBox();
+  if (box === null) throw new Error('no opacity slider');
+  const y = box.y + box.height / 2;
+  // The thumb of 85 % on a track of 0.3 to 1.0, then dragged to the start (30 %).
+  await page.mouse.move(box.x + 8 + ((0.85 - 0.3) / 0.7) * (box.width - 16), y);
+  await page.mouse.down();
+  const bubble = page.getByTestId('danmaku-opacity-value');
+  await expect(bubble).toHaveText('85%');
+  await page.mouse.move(box.x + 2, y, { steps: 8 });
+  await expect(bubble).toHaveText('30%');
+  await expect(page.getByTestId('danmaku-settings')).toHaveText('half 0.3');
+  const thumbX = box.x + 8;
+  const bubbleBox = await bubble.boundingBox();
+  expect(Math.abs((bubbleBox?.x ?? 0) + (bubbleBox?.width ?? 0) / 2 - thumbX)).toBeLessThan(4);
+  await page.mouse.up();
+  await expect(bubble).toHaveCount(0);
+  await page.reload();
+  await expect(page.getByTestId('danmaku-settings')).toHaveText('half 0.3');
+});
+
 test('a sent danmaku shows at its anchor, and a 429 holds the next sends back', async ({ page, request }) => {
   const poster = await newViewer(request);
   try {

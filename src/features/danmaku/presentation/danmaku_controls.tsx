@@ -1,5 +1,5 @@
 /** The danmaku controls around a player: the entry row, the settings sheet and the list of the viewer's own danmaku. */
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useContainer, useRead, useWatch } from '../../../core/state/index.ts';
 import type { AppLocalizations } from '../../../l10n/app_localizations_base.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
@@ -92,22 +92,38 @@ export function DanmakuEntryRow({ params, positionSeconds, signedIn, onSignIn }:
 
 function SliderRow({ label, min, max, step, value, testKey, onPreview, onCommit }: { readonly label: string; readonly min: number; readonly max: number; readonly step: number; readonly value: number; readonly testKey: string; readonly onPreview: (value: number) => void; readonly onCommit: () => void }): ReactNode {
   const shown = Math.min(max, Math.max(min, value));
+  // While the thumb is held, its value floats above it, where the finger does not cover it.
+  const [held, setHeld] = useState(false);
+  const release = (): void => {
+    setHeld(false);
+    onCommit();
+  };
+  const fraction = (shown - min) / (max - min);
   return (
     <label className={styles.sliderRow}>
       <span className={styles.sliderLabel}>{label}</span>
-      <input
-        type="range"
-        data-key={testKey}
-        min={min}
-        max={max}
-        step={step}
-        value={shown}
-        aria-valuetext={percent(shown)}
-        onChange={(event) => onPreview(Number(event.target.value))}
-        onPointerUp={onCommit}
-        onKeyUp={onCommit}
-        onBlur={onCommit}
-      />
+      <span className={styles.sliderTrack}>
+        <input
+          type="range"
+          data-key={testKey}
+          min={min}
+          max={max}
+          step={step}
+          value={shown}
+          aria-valuetext={percent(shown)}
+          onChange={(event) => onPreview(Number(event.target.value))}
+          onPointerDown={() => setHeld(true)}
+          onPointerUp={release}
+          onPointerCancel={release}
+          onKeyUp={onCommit}
+          onBlur={release}
+        />
+        {held && (
+          <span className={styles.valueBubble} data-testid={`${testKey}-value`} aria-hidden="true" style={{ insetInlineStart: `calc(${String(fraction)} * (100% - 16px) + 8px)` }}>
+            {percent(shown)}
+          </span>
+        )}
+      </span>
       <span className={styles.counter}>{percent(shown)}</span>
     </label>
   );
