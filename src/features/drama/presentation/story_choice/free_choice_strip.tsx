@@ -46,7 +46,7 @@ export function FreeChoiceStrip({ dramaId, nodeId, branchCount, pick, hold, enab
   // The branch is picked while the strip is on screen: one covered meanwhile (its effects cleaned up) waits
   // out the delay again once it shows, and never picks under the page on top.
   useEffect(() => {
-    if (resolved === undefined || picked.current) return;
+    if (resolved === undefined || picked.current) return undefined;
     const timer = setTimeout(() => {
       picked.current = true;
       callbacks.current.pick(resolved.choiceId);
