@@ -1,9 +1,14 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppRouter } from '../../../../../core/router/app_router.ts';
 import { AppRouterContext } from '../../../../../core/router/router_context.tsx';
-import { overrideWithValue, type Override } from '../../../../../core/state/index.ts';
+import { overrideFamilyWith, overrideWithValue, useContainer, type Override, type ProviderContainer } from '../../../../../core/state/index.ts';
+import { FakeVisibilityDetector, VisibilityDetectorContext } from '../../../../../core/analytics/visibility_detector.ts';
+import { Drama } from '../../../../explore/domain/drama.ts';
+import { ShelfRecallPath } from '../../../../explore/domain/shelf_recall_path.ts';
+import { RelatedDramas } from '../../../domain/related_dramas.ts';
+import { relatedDramasProvider } from '../../drama_detail_data_providers.ts';
 import { TestScope } from '../../../../../shared/components/component_test_support.tsx';
 import { ShelfSlot } from '../../../../explore/domain/shelf_slot.ts';
 import { shelfEventReporterProvider } from '../../../../explore/presentation/shelf_event_providers.ts';
@@ -17,7 +22,7 @@ import { detail } from '../../drama_detail_test_support.ts';
 import { seriesWorksProvider } from '../../drama_providers.ts';
 import { messagesEn as en } from '../../../../../l10n/app_localizations_en.ts';
 import { DramaOwnerStrip, DramaPendingPlaybackBanner } from './drama_detail_sections.tsx';
-import { DramaCastSection, DramaSeriesRail, DramaTrailerSection, spotlightRelationsView } from './drama_rails.tsx';
+import { DramaCastSection, DramaRecommendations, DramaSeriesRail, DramaTrailerSection, spotlightRelationsView } from './drama_rails.tsx';
 
 afterEach(cleanup);
 
@@ -220,5 +225,48 @@ describe('the spotlight relations', () => {
     expect(view.talents.map((t) => t.id)).toEqual(talents);
     expect(view.cast.map((m) => m.name)).toEqual(shownCast);
     expect(view.hubs).toBe(relations.hubs);
+  });
+});
+
+describe('the recommendations rail', () => {
+  function related(...ids: string[]): RelatedDramas {
+    return new RelatedDramas(
+      ids.map((id) => new Drama({ id, title: `Title ${id}` })),
+      ShelfRecallPath.recommended,
+    );
+  }
+
+  it('asks for nothing before it is seen, then keeps its cards while a refresh reloads the list', async () => {
+    const answers: Array<Promise<RelatedDramas>> = [];
+    let finishRefresh: (value: RelatedDramas) => void = () => undefined;
+    answers.push(Promise.resolve(related('a', 'b')));
+    answers.push(new Promise((resolve) => (finishRefresh = resolve)));
+    const asked = vi.fn(() => answers.shift() ?? Promise.resolve(related()));
+    const detector = new FakeVisibilityDetector();
+    let container: ProviderContainer | undefined;
+    function Grab(): null {
+      container = useContainer();
+      return null;
+    }
+    mount(
+      <VisibilityDetectorContext.Provider value={detector}>
+        <Grab />
+        <DramaRecommendations dramaId="d1" category="mystery" />
+      </VisibilityDetectorContext.Provider>,
+      [overrideFamilyWith(relatedDramasProvider, asked)],
+    );
+    const cards = (): string[] => Array.from(document.querySelectorAll('[data-key^="drama_recommendation:"]'), (el) => el.getAttribute('data-key') ?? '');
+    expect(asked).not.toHaveBeenCalled();
+
+    await act(async () => detector.set(0.1));
+    expect(cards()).toEqual(['drama_recommendation:a', 'drama_recommendation:b']);
+
+    await act(async () => container?.invalidateFamily(relatedDramasProvider));
+    expect(asked).toHaveBeenCalledTimes(2);
+    expect(cards()).toEqual(['drama_recommendation:a', 'drama_recommendation:b']);
+    expect(document.querySelector('[aria-busy="true"]')).toBeNull();
+
+    await act(async () => finishRefresh(related('c')));
+    expect(cards()).toEqual(['drama_recommendation:c']);
   });
 });

@@ -10,7 +10,8 @@ import { WorkCoverImage } from '../../../../../core/components/work_cover_image.
 import { AvatarCacheManager, CoverImageCacheManager } from '../../../../../core/network/image_cache_managers.ts';
 import { trySegment } from '../../../../../core/router/app_location.ts';
 import { useAppRouter } from '../../../../../core/router/router_context.tsx';
-import { useContainer, useWatch, type AsyncValue } from '../../../../../core/state/index.ts';
+import { asyncData, useContainer, useWatch, type AsyncValue } from '../../../../../core/state/index.ts';
+import { useLastData } from '../../../../../shared/hooks/use_last_data.ts';
 import { useAppLocalizations } from '../../../../../l10n/localizations_scope.tsx';
 import { LoadingIndicator } from '../../../../../core/components/loading_indicator.tsx';
 import { compactCount } from '../../../../../shared/utils/number_format.ts';
@@ -65,7 +66,10 @@ export function DramaRecommendations({ dramaId, category }: { readonly dramaId: 
 
 function ActiveRecommendations({ dramaId, category }: { readonly dramaId: string; readonly category: string | undefined }): ReactNode {
   const l10n = useAppLocalizations();
-  const state = useWatch(relatedDramasProvider(new RelatedDramasKey(category, dramaId)));
+  const source = useWatch(relatedDramasProvider(new RelatedDramasKey(category, dramaId)));
+  // A refresh (pull-to-refresh, a language change) reloads the list: its cards stay until the new answer.
+  const last = useLastData(source, `${category ?? ''}\n${dramaId}`);
+  const state = source.status === 'loading' && last !== undefined ? asyncData(last) : source;
   const title = state.status === 'data' && state.value.recallPath === ShelfRecallPath.cooccurrence ? l10n.dramaDetailRelatedByViewers : l10n.dramaDetailRecommendations;
   return <RecommendationsFrame title={title} state={state} />;
 }
