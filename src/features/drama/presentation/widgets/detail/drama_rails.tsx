@@ -74,6 +74,22 @@ function ActiveRecommendations({ dramaId, category }: { readonly dramaId: string
   return <RecommendationsFrame title={title} state={state} />;
 }
 
+/**
+ * An invisible card of no width at the start of every row: the row takes a card's height (its cover, its
+ * title line and its count line at the current text size) whether it shows cards, spinners or a message.
+ */
+function RecommendationCardGhost(): ReactNode {
+  return (
+    <span className={`${styles.railCard} ${styles.railGhost}`} aria-hidden="true">
+      <span className={styles.railCover} style={{ width: 120, height: recommendationCoverHeight }} />
+      <span className={styles.railTitle}>M</span>
+      <span className={styles.railMeta}>
+        <PlayIcon size={14} />0
+      </span>
+    </span>
+  );
+}
+
 function RecommendationsFrame({ title, state }: { readonly title: string; readonly state: AsyncValue<RelatedDramas> | undefined }): ReactNode {
   const l10n = useAppLocalizations();
   const router = useAppRouter();
@@ -82,20 +98,25 @@ function RecommendationsFrame({ title, state }: { readonly title: string; readon
   if (state === undefined || state.status === 'loading') {
     row = (
       <div className={styles.rail} aria-busy="true">
+        <RecommendationCardGhost />
         {[0, 1, 2, 3].map((i) => (
-          <div key={i} className={styles.railCover} style={{ width: 120, height: recommendationCoverHeight + 40 }}>
+          <div key={i} className={styles.railCover} style={{ width: 120, flex: 'none' }}>
             <LoadingIndicator size={20} strokeWidth={2} color="var(--dd-text-secondary)" />
           </div>
         ))}
       </div>
     );
-  } else if (state.status === 'error') {
-    row = <div className={styles.railMessage}>{l10n.loadFailed}</div>;
-  } else if (state.value.dramas.length === 0) {
-    row = <div className={styles.railMessage}>{l10n.dramaDetailNoRecommendations}</div>;
+  } else if (state.status === 'error' || state.value.dramas.length === 0) {
+    row = (
+      <div className={styles.rail}>
+        <RecommendationCardGhost />
+        <div className={`${styles.railMessage} ${styles.railMessageFill}`}>{state.status === 'error' ? l10n.loadFailed : l10n.dramaDetailNoRecommendations}</div>
+      </div>
+    );
   } else {
     row = (
       <div className={styles.rail}>
+        <RecommendationCardGhost />
         {state.value.dramas.map((drama, position) => {
           const slot = new ShelfSlot(ShelfSurface.detailRelated, position, state.value.recallPath);
           return (
