@@ -112,6 +112,8 @@ test.describe('companion chat', () => {
     await nextRound(page, account, 'insufficient_balance');
     await send(page, 'One more question');
     await expect(banner).toContainText('Insufficient balance');
+    // The refused round brought no words: no empty reply panel stands under the line.
+    await expect(replies(page)).toHaveCount(1);
     await expect(banner.getByRole('button', { name: 'Retry' })).toBeVisible();
     await banner.getByRole('button', { name: 'Close' }).click();
     await expect(banner).toHaveCount(0);

@@ -84,6 +84,10 @@ function pickRow(share: ChatSharePicking, message: CompanionMessage, content: Re
   );
 }
 
+/** A reply whose round failed before its first piece: nothing to read, so no empty panel is drawn for it. */
+const isEmptySettledReply = (message: CompanionMessage): boolean =>
+  message.role === 'assistant' && message.notice === null && !message.isStreaming && message.content === '' && message.curatedMedia === null;
+
 const canRewind = (message: CompanionMessage): boolean =>
   message.role === 'user' && message.remoteId !== null && message.remoteId !== '' && !message.isStreaming && message.content !== '';
 
@@ -107,7 +111,7 @@ export function ChatMessageList({ messages, port, follow, onLoadMore, loadingHis
     };
   }, [port]);
 
-  const newestFirst = messages.toReversed();
+  const newestFirst = messages.filter((message) => !isEmptySettledReply(message)).toReversed();
   const target = regenerateTargetId(messages, sending);
   const showGreeting = greeting !== null && greeting !== '' && !hasMoreHistory;
   return (
