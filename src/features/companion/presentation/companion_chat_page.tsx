@@ -228,9 +228,11 @@ function ChatScreen({ companionId, handoff }: CompanionChatPageProps): ReactNode
     setSendingGiftId(gift.id);
     const result = await container.read(companionActionRepositoryProvider).sendGift(companionId, gift.id);
     giftInFlight.current = false;
+    // A chat left meanwhile takes nothing more: its next opening reads the gift back with the history.
+    if (!alive.current) return;
     setSendingGiftId(null);
     if (!result.isSuccess) {
-      if (alive.current) showActionError(result.error);
+      showActionError(result.error);
       return;
     }
     setGiftTrayOpen(false);
