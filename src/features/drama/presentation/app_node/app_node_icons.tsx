@@ -17,7 +17,6 @@ function frame(size: number, color: string | undefined, path: string, filled = f
 export const TimerIcon = ({ size, color }: NodeIconProps) => frame(size, color, 'M10 2h4M12 14l3-3M12 22a8 8 0 1 0 0-16 8 8 0 0 0 0 16z');
 export const WarningLargeIcon = ({ size, color }: NodeIconProps) => frame(size, color, 'M12 3 2 21h20L12 3zM12 10v5M12 18h.01');
 export const SignalWarningIcon = ({ size, color }: NodeIconProps) => frame(size, color, 'M2 20h14M6 16v4M10 12v8M14 8v12M20 6v8M20 18h.01');
-export const ArrowForwardIcon = ({ size, color }: NodeIconProps) => frame(size, color, 'M4 12h16M14 6l6 6-6 6');
 export const GamepadControllerIcon = ({ size, color }: NodeIconProps) => frame(size, color, 'M6 8h12a4 4 0 0 1 4 4v1a4 4 0 0 1-7 2.6L14 14h-4l-1 1.6A4 4 0 0 1 2 13v-1a4 4 0 0 1 4-4zM7 10v4M5 12h4M16 11h.01M18 13h.01');
 export const ArrowDropDownIcon = ({ size, color }: NodeIconProps) => frame(size, color, 'M6 9h12l-6 7z', true);
 

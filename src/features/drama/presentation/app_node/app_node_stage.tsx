@@ -14,7 +14,8 @@ import { AppRuntimeHost, type AppRuntimeWarning } from '../../domain/app_node/ap
 import type { AppRuntimeFinish } from '../../domain/app_node/app_runtime_finish.ts';
 import { appAspectRatioValue, AppIntegrationMode, type AppRuntimePayload } from '../../domain/app_node/app_runtime_payload.ts';
 import type { StoryValue } from '../../domain/story_variable.ts';
-import { ArrowForwardIcon, NodeLoadingView, SignalWarningIcon, TimerIcon, WarningLargeIcon } from './app_node_icons.tsx';
+import { ArrowForwardIcon } from '../../../../shared/components/icons.tsx';
+import { NodeLoadingView, SignalWarningIcon, TimerIcon, WarningLargeIcon } from './app_node_icons.tsx';
 import { appNodeEntryCounterProvider, appNodeRepositoryProvider } from './app_node_providers.ts';
 import { startAppNode } from './app_node_start.ts';
 import { useLatestRef } from './latest_ref.ts';

@@ -82,7 +82,8 @@ function RecommendationCardGhost(): ReactNode {
   return (
     <span className={`${styles.railCard} ${styles.railGhost}`} aria-hidden="true">
       <span className={styles.railCover} style={{ width: 120, height: recommendationCoverHeight }} />
-      <span className={styles.railTitle}>M</span>
+      {/* A non-breaking space: a line of the title's type, with no text of its own. */}
+      <span className={styles.railTitle}>{'\u00a0'}</span>
       <span className={styles.railMeta}>
         <PlayIcon size={14} />0
       </span>
