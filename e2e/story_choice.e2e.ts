@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { signIn } from './sign_in.ts';
+import { nextHistoryStep } from './history_step.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
 // The choice layers of an interactive drama on the test build's page, over seeded nodes of
@@ -41,8 +42,11 @@ test('the tutorial shows once: OK brings the choices, and a reload goes straight
   await expect(page.getByRole('dialog')).toContainText('🎮 Interactive Moment');
   await expect(page.getByRole('dialog')).toContainText('No pick within 10s and the first option plays');
   await expect(key(page, 'branch_selection_overlay')).toHaveCount(0);
+  // The closed tutorial steps back over its history entry a moment later: a reload in that gap is cut off.
+  const stepped = nextHistoryStep(page);
   await key(page, 'choice_tutorial_ok').click();
   await expect(key(page, 'branch-choice-c-climb')).toHaveText('Climb the wall');
+  await stepped;
   await page.reload();
   await expect(key(page, 'branch-choice-c-climb')).toBeVisible();
   await expect(key(page, 'choice_tutorial')).toHaveCount(0);
