@@ -4,14 +4,16 @@ import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
 // Replying to a companion's aside opens her chat over the story player; back from the chat the player is as
 // it was left: the completed screen with its card, or the paused node at its position. Each journey has an
-// account of its own that has chatted with Wren once, so her asides come.
+// account of its own that has chatted with Wren once, so her asides come. The development-server config runs
+// these too: there every effect runs, is cleaned up and runs again, also when the covered player shows again.
 
 test.beforeEach(async ({ page }) => {
   await acceptTermsBeforeLoad(page);
 });
 
 test('Reply on the ending card opens the chat; back shows the completed screen and its card again, and a reload the ending', async ({ page, request }) => {
-  test.setTimeout(90_000);
+  // Never shorter than the config's own: the development server compiles modules on their first request.
+  test.setTimeout(Math.max(test.info().timeout, 90_000));
   const viewer = await newViewer(request);
   await chatOnceWithWren(request, viewer);
   await saveProgressAt(request, viewer, orchard, 'go-vault-open', ['go-gate', 'go-wall', 'go-note', 'vault/lock', 'go-vault-open']);
@@ -40,7 +42,7 @@ test('Reply on the ending card opens the chat; back shows the completed screen a
 });
 
 test('Reply on the prelude card leaves a paused node paused at its position, also when opened at a node', async ({ page, request }) => {
-  test.setTimeout(60_000);
+  test.setTimeout(Math.max(test.info().timeout, 60_000));
   const viewer = await newViewer(request);
   await chatOnceWithWren(request, viewer);
   await signInAs(page, viewer);
