@@ -70,7 +70,9 @@ function clusterSize(cluster: string, unit: TextLimitUnit): number {
  * there is room for (none in a full field), and the caret goes after what was kept of it.
  */
 export function limitGraphemeEdit(previous: string, next: string, maxLength: number | undefined, unit: TextLimitUnit = 'grapheme'): LimitedEdit {
-  if (maxLength === undefined) return { text: next, caret: null };
+  // A text's UTF-16 length is never below its count of clusters or code points: ordinary typing stops here
+  // without splitting the field's text on every keystroke.
+  if (maxLength === undefined || next.length <= maxLength) return { text: next, caret: null };
   const after = graphemeBoundaries(next);
   const nextCount = after.length - 1;
   const size = (i: number): number => clusterSize(next.slice(after[i], after[i + 1]), unit);

@@ -9,7 +9,7 @@
 import { createContext, useEffect, useEffectEvent, useRef, type DependencyList } from 'react';
 import { usePageLifetime, type PageLifetime } from '../../shared/hooks/use_page_lifetime.ts';
 
-export { ComponentPresence, PageLifetime, PageLifetimeContext, useComponentPresence, usePageLifetime } from '../../shared/hooks/use_page_lifetime.ts';
+export { PageLifetime, PageLifetimeContext, useComponentPresence } from '../../shared/hooks/use_page_lifetime.ts';
 
 type Cleanup = () => void;
 

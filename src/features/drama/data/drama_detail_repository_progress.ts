@@ -44,15 +44,15 @@ export interface SaveProgressOptions {
   readonly isCompleted?: boolean;
 }
 
+/** How long an answer of the server's row serves later readers of the same drama. */
+export const serverRowReuseMs = 30_000;
+
 /**
  * The play-progress operations of the drama repository: save, read (pending completion, then the local record,
  * then the server), read from the server, clear. Where a save goes depends on the owner's progress mode: in the
  * pending-checkpoint mode it writes the local record and queues a checkpoint; in the legacy mode it writes the
  * local record and posts at once.
  */
-/** How long an answer of the server's row serves later readers of the same drama. */
-export const serverRowReuseMs = 30_000;
-
 export class DramaProgressOperations {
   private readonly client: DramaProgressApi;
   private readonly localStorage: DramaLocalStorageImpl;

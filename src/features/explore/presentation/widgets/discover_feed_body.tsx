@@ -24,6 +24,7 @@ import type { DiscoverFeedProps } from './discover_feed.tsx';
 import { FeedSkeleton } from './discover_feed_skeleton.tsx';
 import { FeedRetryButton } from './feed_retry_button.tsx';
 import { animateScrollToTop } from '../../../../shared/utils/scroll_animation.ts';
+import { useReducedMotion } from '../../../../core/feedback/motion.tsx';
 import styles from './home.module.css';
 import { decisionChoices, isStory, storyTag, tileHeight, tileLabels, tileOptions, tilePrompt } from './tile_pictures.ts';
 import { warmFirstTilePictures } from './first_tile_pictures.ts';
@@ -102,6 +103,7 @@ export function DiscoverFeedBody({ play, onRefresh }: DiscoverFeedProps): ReactN
   const lastRetap = useRef(retaps);
   const pull = useRef<PullToRefreshHandle>(null);
   const stopScroll = useRef<(() => void) | undefined>(undefined);
+  const reduceMotion = useReducedMotion();
   useEffect(() => {
     if (lastRetap.current === retaps) return;
     lastRetap.current = retaps;
@@ -109,7 +111,8 @@ export function DiscoverFeedBody({ play, onRefresh }: DiscoverFeedProps): ReactN
     if (element === null) return;
     if (element.scrollTop > 4) {
       stopScroll.current?.();
-      stopScroll.current = animateScrollToTop(element, 250);
+      if (reduceMotion) element.scrollTop = 0;
+      else stopScroll.current = animateScrollToTop(element, 250);
     } else pull.current?.refresh();
   });
   useEffect(() => () => stopScroll.current?.(), []);
