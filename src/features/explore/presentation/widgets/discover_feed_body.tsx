@@ -111,7 +111,7 @@ export function DiscoverFeedBody({ play, onRefresh }: DiscoverFeedProps): ReactN
     if (element === null) return;
     if (element.scrollTop > 4) {
       stopScroll.current?.();
-      if (reduceMotion) element.scrollTop = 0;
+      if (reduceMotion) element.scrollTo({ top: 0 });
       else stopScroll.current = animateScrollToTop(element, 250);
     } else pull.current?.refresh();
   });
