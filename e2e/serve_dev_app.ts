@@ -9,8 +9,9 @@ const vite = await createServer({
   root,
   mode: 'test',
   configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
-  // A cache of its own: `npm start`'s pre-bundled modules stay as they are.
-  cacheDir: fileURLToPath(new URL('../node_modules/.vite-dev-journeys', import.meta.url)),
+  // A cache of its own: `npm start`'s pre-bundled modules stay as they are. E2E_DEV_CACHE_DIR gives runs side by
+  // side a folder each, so one server's re-optimising cannot swap modules under another's page.
+  cacheDir: process.env['E2E_DEV_CACHE_DIR'] ?? fileURLToPath(new URL('../node_modules/.vite-dev-journeys', import.meta.url)),
   server: { host: '127.0.0.1', port, strictPort: true },
 });
 await vite.listen();
