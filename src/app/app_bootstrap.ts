@@ -7,7 +7,7 @@
  * without them); a settings store that cannot be opened stops it.
  */
 import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
-import { firebaseOptionsOf } from '../core/analytics/firebase_analytics_client.ts';
+import { firebaseOptionsOf } from '../core/analytics/analytics_sdk_provider.ts';
 import { startHostedAuth } from '../core/auth/hosted_auth.ts';
 import { appConfig } from '../core/config/app_config.ts';
 import { debugPrint } from '../core/diagnostics/debug_print.ts';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppInitialization, shouldReplaceCurrentRoute, type PushStartupServices } from './app_consent_bootstrap.ts';
 import { createRootContainer } from './app_root.tsx';
-import { analyticsSdkProvider } from '../core/analytics/firebase_analytics_client.ts';
+import { analyticsSdkProvider } from '../core/analytics/analytics_sdk_provider.ts';
 import { FakeAnalyticsSdk } from '../core/analytics/fake_analytics_sdk.ts';
 import { hostedAuthClientProvider } from '../core/auth/hosted_auth.ts';
 import type { HostedAuthClient } from '../core/auth/hosted_auth_client.ts';

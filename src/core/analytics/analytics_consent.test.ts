@@ -11,7 +11,7 @@ import {
 } from '../state/index.ts';
 import { appAnalyticsProvider, compactParams, logGaEvent, logGaEventFromRef } from './analytics_consent.ts';
 import { FakeAnalyticsSdk } from './fake_analytics_sdk.ts';
-import { analyticsSdkProvider } from './firebase_analytics_client.ts';
+import { analyticsSdkProvider } from './analytics_sdk_provider.ts';
 import { gaAnalyticsProvider } from './ga_analytics.ts';
 
 interface TestSettings {

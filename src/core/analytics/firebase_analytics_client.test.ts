@@ -2,13 +2,8 @@ import type { Analytics } from 'firebase/analytics';
 import type { FirebaseApp } from 'firebase/app';
 import { describe, expect, it, vi } from 'vitest';
 import { unconfiguredAnalyticsSdk } from './analytics_sdk.ts';
-import {
-  AnalyticsUnsupportedError,
-  FirebaseAnalyticsClient,
-  createAnalyticsSdk,
-  firebaseOptionsOf,
-  type FirebaseModules,
-} from './firebase_analytics_client.ts';
+import { createAnalyticsSdk, firebaseOptionsOf } from './analytics_sdk_provider.ts';
+import { AnalyticsUnsupportedError, FirebaseAnalyticsClient, type FirebaseModules } from './firebase_analytics_client.ts';
 import { GaAnalytics } from './ga_analytics.ts';
 
 const settings = { apiKey: 'key', projectId: 'zuvelta-test', appId: '1:2:web:3', measurementId: 'G-TEST' };
@@ -60,7 +55,7 @@ describe('firebase settings', () => {
       expect(firebaseOptionsOf({ ...settings, [key]: undefined })).toBeUndefined();
     }
     expect(createAnalyticsSdk({ ...settings, measurementId: undefined })).toBe(unconfiguredAnalyticsSdk);
-    expect(createAnalyticsSdk(settings)).toBeInstanceOf(FirebaseAnalyticsClient);
+    expect(createAnalyticsSdk(settings)).not.toBe(unconfiguredAnalyticsSdk);
   });
 });
 

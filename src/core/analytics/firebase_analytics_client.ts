@@ -1,13 +1,6 @@
 import type { Analytics, ConsentSettings } from 'firebase/analytics';
 import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
-import { appConfig, type FirebaseSettings } from '../config/app_config.ts';
-import { provider, type Provider } from '../state/index.ts';
-import {
-  unconfiguredAnalyticsSdk,
-  type AnalyticsConsent,
-  type AnalyticsParameters,
-  type AnalyticsSdk,
-} from './analytics_sdk.ts';
+import type { AnalyticsConsent, AnalyticsParameters, AnalyticsSdk } from './analytics_sdk.ts';
 
 /** The parts of the Firebase SDK this client calls (the real modules, or fakes in tests). */
 export interface FirebaseModules {
@@ -56,17 +49,6 @@ export class AnalyticsNotStartedError extends Error {
     super('analytics collection was never switched on');
     this.name = 'AnalyticsNotStartedError';
   }
-}
-
-/** The Firebase web options when the build configures all four settings, else undefined. */
-export function firebaseOptionsOf(settings: FirebaseSettings): FirebaseOptions | undefined {
-  const { apiKey, projectId, appId, measurementId, messagingSenderId } = settings;
-  if (apiKey === undefined || projectId === undefined || appId === undefined || measurementId === undefined) {
-    return undefined;
-  }
-  return messagingSenderId === undefined
-    ? { apiKey, projectId, appId, measurementId }
-    : { apiKey, projectId, appId, measurementId, messagingSenderId };
 }
 
 function consentSettingsOf(consent: AnalyticsConsent): ConsentSettings {
@@ -160,14 +142,3 @@ export class FirebaseAnalyticsClient implements AnalyticsSdk {
     return analytics.getAnalytics(firebaseApp);
   }
 }
-
-/** The SDK handle for `settings`: Firebase when the build configures it, else one that sends nothing. */
-export function createAnalyticsSdk(settings: FirebaseSettings = appConfig.firebase): AnalyticsSdk {
-  const options = firebaseOptionsOf(settings);
-  return options === undefined ? unconfiguredAnalyticsSdk : new FirebaseAnalyticsClient(options);
-}
-
-/** The analytics SDK handle of the app; tests override it with a `FakeAnalyticsSdk`. */
-export const analyticsSdkProvider: Provider<AnalyticsSdk> = provider(() => createAnalyticsSdk(), {
-  name: 'analyticsSdkProvider',
-});

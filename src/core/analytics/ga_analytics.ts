@@ -2,7 +2,7 @@ import { debugPrint } from '../diagnostics/debug_print.ts';
 import { errorTypeName } from '../diagnostics/error_type_name.ts';
 import { provider, type Provider } from '../state/index.ts';
 import { analyticsConsentOf, type AnalyticsParameters, type AnalyticsSdk } from './analytics_sdk.ts';
-import { analyticsSdkProvider, createAnalyticsSdk } from './firebase_analytics_client.ts';
+import { analyticsSdkProvider, createAnalyticsSdk } from './analytics_sdk_provider.ts';
 import { ValueStore } from '../../shared/utils/value_store.ts';
 
 /** Receives the failure of one SDK call. */

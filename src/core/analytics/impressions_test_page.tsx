@@ -4,7 +4,7 @@ import { ProviderContainer, ProviderScope, overrideWith, overrideWithValue, prov
 import type { AnalyticsParameters } from './analytics_sdk.ts';
 import { appAnalyticsProvider } from './analytics_consent.ts';
 import { FakeAnalyticsSdk } from './fake_analytics_sdk.ts';
-import { analyticsSdkProvider } from './firebase_analytics_client.ts';
+import { analyticsSdkProvider } from './analytics_sdk_provider.ts';
 import { RouteVisibilityScope } from './route_visibility.tsx';
 import { starImpression } from './star_entry_impression.tsx';
 import { starNavigationProvider, type StarNavigation, type StarRouteSource } from './star_navigation.ts';

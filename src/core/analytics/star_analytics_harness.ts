@@ -5,7 +5,7 @@ import { ProviderContainer, overrideWith, overrideWithValue, provider } from '..
 import type { AnalyticsParameters } from './analytics_sdk.ts';
 import { appAnalyticsProvider } from './analytics_consent.ts';
 import { FakeAnalyticsSdk } from './fake_analytics_sdk.ts';
-import { analyticsSdkProvider } from './firebase_analytics_client.ts';
+import { analyticsSdkProvider } from './analytics_sdk_provider.ts';
 import type { StarContext } from './star_entry_impression.tsx';
 import { starNavigationProvider, type StarNavigation, type StarRoutePage, type StarRouteSource } from './star_navigation.ts';
 
