@@ -16,7 +16,7 @@ import { effectiveLanguageCodeProvider } from '../../settings/presentation/effec
 import { hasAcceptedTermsProvider } from '../../settings/presentation/settings_provider.ts';
 import { StartupSplashStore } from '../data/startup_splash_store.ts';
 import { FakeSplashRouter, fakeSplashImage, splashCampaign } from './splash_test_support.ts';
-import { StartupSplashGate } from './startup_splash_gate.tsx';
+import { StartupSplashGate, loadImageWithPage } from './startup_splash_gate.tsx';
 import {
   startupSplashEventSenderProvider,
   startupSplashImageLoaderProvider,
@@ -97,6 +97,8 @@ async function launch(device: Device, options: { location?: string; accepted?: b
     for (let i = 0; i < 5; i += 1) {
       await act(async () => {
         router.flushFrames();
+        // The page's code is fetched beside its image.
+        await import('./startup_splash_page.tsx');
         for (let j = 0; j < 20; j += 1) await Promise.resolve();
       });
     }
@@ -166,5 +168,16 @@ describe('StartupSplashGate', () => {
     await t.settle();
     expect(screen.getByText('Home content')).toBeTruthy();
     expect(t.events.at(-1)?.[1]).toMatchObject({ close_reason: 'timeout', display_duration_ms: 3000 });
+  });
+});
+
+describe('loadImageWithPage', () => {
+  it('lets the image go when the page code does not load, and hands both over when it does', async () => {
+    const lost = fakeSplashImage('blob:one');
+    await expect(loadImageWithPage(() => Promise.resolve(lost), 'one', () => Promise.reject(new TypeError('offline')))).rejects.toThrow('offline');
+    expect(lost.released).toBe(true);
+    const kept = fakeSplashImage('blob:two');
+    await expect(loadImageWithPage(() => Promise.resolve(kept), 'two', () => Promise.resolve())).resolves.toBe(kept);
+    expect(kept.released).toBe(false);
   });
 });

@@ -9,7 +9,7 @@ import { useContainer, useWatch, type ProviderContainer } from '../../../core/st
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
 import { hasAcceptedTermsProvider } from '../../settings/presentation/settings_provider.ts';
 import { StartupSplashGateController, type SplashGatePorts, type SplashGateView } from './startup_splash_gate_controller.ts';
-import { StartupSplashBrandScreen, StartupSplashPage } from './startup_splash_page.tsx';
+import { StartupSplashBrandScreen } from './startup_splash_brand_screen.tsx';
 import {
   startupSplashCtaReadyProvider,
   startupSplashCtaResolverProvider,
@@ -22,6 +22,35 @@ import {
   startupSplashUrlLauncherProvider,
   startupSplashWarmProvider,
 } from './startup_splash_providers.ts';
+
+type SplashPageModule = typeof import('./startup_splash_page.tsx');
+let splashPageModule: SplashPageModule | undefined;
+
+/**
+ * The splash page's code, fetched beside its image: most launches show no splash, so the page is not part
+ * of the code the first frame waits for, and one that shows it has the page once its image is ready.
+ */
+function loadSplashPage(): Promise<SplashPageModule> {
+  return import('./startup_splash_page.tsx').then((module) => (splashPageModule = module));
+}
+
+/** The image together with the page's code; without the page (no connection) the image is let go. */
+export async function loadImageWithPage(
+  loadImage: SplashGatePorts['loadImage'],
+  path: string,
+  loadPage: () => Promise<unknown> = loadSplashPage,
+): ReturnType<SplashGatePorts['loadImage']> {
+  const page = loadPage();
+  page.catch(() => undefined);
+  const image = await loadImage(path);
+  try {
+    await page;
+  } catch (error) {
+    image.release();
+    throw error;
+  }
+  return image;
+}
 
 /** The gate's ports over the app's providers. */
 export function splashGatePorts(container: ProviderContainer, afterFinish: () => void): SplashGatePorts {
@@ -36,7 +65,7 @@ export function splashGatePorts(container: ProviderContainer, afterFinish: () =>
     splashConfig: () => container.read(runtimeConfigProvider).startupSplash,
     store: container.read(startupSplashStoreProvider),
     languageCode: () => container.read(effectiveLanguageCodeProvider),
-    loadImage: (path) => container.read(startupSplashImageLoaderProvider)(path),
+    loadImage: (path) => loadImageWithPage(container.read(startupSplashImageLoaderProvider), path),
     lifecycleState: () => container.read(appLifecycleProvider).state,
     sendEvent: (name, parameters) => container.read(startupSplashEventSenderProvider)(name, parameters),
     analyticsEnabled: () => {
@@ -90,7 +119,8 @@ export function StartupSplashGate({ children, onFinished }: StartupSplashGatePro
   const view = useSyncExternalStore(controller?.subscribe ?? noSubscription, controller?.getView ?? (() => deciding));
 
   if (view.phase === 'finished') return children;
-  if (view.phase === 'showing' && view.image !== undefined && controller !== null) {
+  const StartupSplashPage = splashPageModule?.StartupSplashPage;
+  if (view.phase === 'showing' && view.image !== undefined && controller !== null && StartupSplashPage !== undefined) {
     const router = container.read(startupSplashRouterProvider);
     return (
       <StartupSplashPage

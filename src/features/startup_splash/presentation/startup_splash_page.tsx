@@ -8,9 +8,9 @@ import { preciseCount } from '../../../shared/utils/number_format.ts';
 import type { SplashCloseReason } from '../domain/splash_close_reason.ts';
 import type { SplashImage } from './startup_splash_gate_controller.ts';
 import styles from './startup_splash.module.css';
+import { brandName } from './startup_splash_brand_screen.tsx';
 
 /** The brand's word mark, the same in every language. */
-const brandName = 'ZUVELTA';
 
 const defaultScheduleFrame = (callback: () => void): void => {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());
@@ -128,15 +128,6 @@ export function StartupSplashPage({ image, seconds, onClose, onShown, onTap, sch
       <div className={styles.strip}>
         <p className={styles.stripText}>{brandName}</p>
       </div>
-    </div>
-  );
-}
-
-/** What shows while the gate decides. */
-export function StartupSplashBrandScreen(): ReactNode {
-  return (
-    <div className={styles.brand} data-testid="startup-splash-brand">
-      <p className={styles.brandText}>{brandName}</p>
     </div>
   );
 }
