@@ -111,6 +111,33 @@ test('a stream whose every file answers 404 ends, after its one fresh source, in
   }
 });
 
+test('over a playback error a tap brings up the top bar above it, and its Back leaves the player', async ({ page, request }) => {
+  test.setTimeout(120_000);
+  const header = await markOwnRequests(page, /\/media\/hls\/sample\//);
+  await faults.add(request, { method: 'GET', path: { regex: '^/media/hls/sample/' }, kind: 'status', status: 404, times: 1_000, header });
+  try {
+    const viewer = await newViewer(request);
+    await saveProgressAt(request, viewer, orchard, 'go-wall', ['go-gate', 'go-wall']);
+    await page.goto('/');
+    expect(await signIn(page, viewer.email, viewer.password)).toBe('authenticated');
+    await passWelcomeGift(page);
+    await openFromHome(page);
+    const player = page.getByTestId('story-player-page');
+    const error = page.getByTestId('story-player-playback-error');
+    await expect(error).toBeVisible({ timeout: 60_000 });
+    // A tap beside the message toggles the chrome; once shown, Back is the topmost thing at its place.
+    if ((await player.getAttribute('data-controls')) !== 'shown') await error.click({ position: { x: 40, y: 200 } });
+    await expect(player).toHaveAttribute('data-controls', 'shown');
+    const back = page.getByTestId('story-player-back');
+    await back.click({ trial: true });
+    await back.click();
+    await expect(page).toHaveURL(new RegExp(`/drama/${orchard}$`));
+    await expect(page.getByTestId('story-player-page')).toHaveCount(0);
+  } finally {
+    await faults.clear(request);
+  }
+});
+
 test('an address that expires while the node plays is renewed in place and the node plays on', async ({ page, request }) => {
   test.setTimeout(120_000);
   const videos = countVideoRequests(page);
