@@ -1,4 +1,4 @@
-import { UNSAFE_createBrowserHistory, UNSAFE_createMemoryHistory } from 'react-router';
+import { createBrowserRouterHistory, createMemoryRouterHistory } from './browser_history.ts';
 import { debugPrint } from '../diagnostics/debug_print.ts';
 import { provider, type Provider } from '../state/index.ts';
 import { bindCampaignRouting } from './campaign_routing.ts';
@@ -456,7 +456,7 @@ export class AppRouter {
 
 /** The browser's history (a memory history outside a browser). Tests override it. */
 export const routerHistoryProvider: Provider<RouterHistory> = provider<RouterHistory>(
-  () => (typeof window === 'undefined' ? UNSAFE_createMemoryHistory() : UNSAFE_createBrowserHistory()),
+  () => (typeof window === 'undefined' ? createMemoryRouterHistory() : createBrowserRouterHistory()),
   { name: 'routerHistoryProvider' },
 );
 

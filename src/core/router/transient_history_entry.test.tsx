@@ -1,4 +1,4 @@
-import { UNSAFE_createBrowserHistory } from 'react-router';
+import { createBrowserRouterHistory } from './browser_history.ts';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HistorySync } from './history_sync.ts';
 import { pushTransientHistoryEntry, takeTransientHistoryPop } from './transient_history_entry.ts';
@@ -120,7 +120,7 @@ class PageStack {
 /** The browser's history as the app finds it on a (re)load, with the router and its history sync. */
 function loadApp(pages: readonly string[]): { readonly router: PageStack; readonly sync: HistorySync } {
   const router = new PageStack();
-  const sync = new HistorySync(UNSAFE_createBrowserHistory({ window }), router);
+  const sync = new HistorySync(createBrowserRouterHistory(window), router);
   for (const location of pages) void router.push(location);
   router.onChange = () => sync.sync();
   sync.sync();
