@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { PlaybackPolicy } from '../../../../core/playback/native_playback_bridge.ts';
 import { RecordingBridge } from '../../../../core/playback/playback_test_support.ts';
 import { PlaybackSessionCachePolicy, type PreparedPlaybackSession } from '../../../../core/playback/prepared_playback_session.ts';
@@ -104,5 +104,43 @@ describe('TrailerPlayerController', () => {
     const trailer = new TrailerPlayerController({ bridge, videoUrl: 'https://cdn.test/t.mp4', title: '', sessionId: 's2' });
     await trailer.start();
     expect([trailer.state.hasError, trailer.state.errorMessage, trailer.state.playRequested]).toEqual([true, 'network down', false]);
+  });
+
+  it('shows the buffering spinner only for a stall that lasts 300 ms, and takes it away at once', async () => {
+    const { bridge, trailer, frame } = await started();
+    frame();
+    vi.useFakeTimers();
+    try {
+      const report = (type: 'bufferingStarted' | 'bufferingEnded') => bridge.eventStream.add({ type, sessionId: 's1', parameters: {} });
+      report('bufferingStarted');
+      vi.advanceTimersByTime(250);
+      report('bufferingEnded');
+      vi.advanceTimersByTime(500);
+      expect(trailer.state.buffering).toBe(false);
+      report('bufferingStarted');
+      vi.advanceTimersByTime(300);
+      expect(trailer.state.buffering).toBe(true);
+      report('bufferingEnded');
+      expect(trailer.state.buffering).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('buffers further ahead after each first frame, and a failed change of policy is only logged', async () => {
+    const { bridge, trailer, frame } = await started();
+    bridge.failNext('setPolicy', new Error('gone'));
+    frame();
+    frame();
+    await expect.poll(() => bridge.methods().filter((m) => m.startsWith('setPolicy')).length).toBe(2);
+    expect(trailer.state.hasError).toBe(false);
+  });
+
+  it('a controller stopped before it started sends nothing then or later', async () => {
+    const bridge = new FreshBridge();
+    const trailer = new TrailerPlayerController({ bridge, videoUrl: 'https://cdn.test/t.m3u8', title: 'Trailer', sessionId: 's3' });
+    await trailer.stopPlayback();
+    await trailer.start();
+    expect(bridge.methods()).toEqual([]);
   });
 });

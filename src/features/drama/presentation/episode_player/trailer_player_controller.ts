@@ -5,8 +5,11 @@
  * waits for the chain, then pauses and releases the session and never fails.
  */
 import { debugPrint } from '../../../../core/diagnostics/debug_print.ts';
-import { PlaybackPolicy, type NativePlaybackBridge, type NativePlaybackEvent, nativeEventInt } from '../../../../core/playback/native_playback_bridge.ts';
+import { errorTypeName } from '../../../../core/diagnostics/error_type_name.ts';
+import { type NativePlaybackBridge, type NativePlaybackEvent, nativeEventInt } from '../../../../core/playback/native_playback_bridge.ts';
 import { PlaybackSessionCachePolicy, PlaybackSourceType, PreparedPlaybackSession } from '../../../../core/playback/prepared_playback_session.ts';
+import { VodBufferingPolicy } from '../../../../core/playback/scene_playback_policy.ts';
+import { BufferingDebouncer } from '../../../../core/playback/stall_escape_hatch.ts';
 import { hashString } from '../../../../shared/utils/value_equality.ts';
 
 export interface TrailerPlayerState {
@@ -19,7 +22,8 @@ export interface TrailerPlayerState {
   readonly durationMs: number;
 }
 
-const trailerPolicy = new PlaybackPolicy({ forwardBufferSeconds: 30, waitsToMinimizeStalling: true, startupSegmentCount: 2, flushBuffer: false });
+/** Once the picture shows, the trailer buffers further ahead, capped at the bit rate of a 480p rung. */
+const sustainedPeakBitRate = 1_250_000;
 
 /** A session id of its own: "trailer_", the time in microseconds and a hash of the URL. */
 export function trailerSessionId(videoUrl: string, nowMs: number = Date.now()): string {
@@ -43,6 +47,11 @@ export class TrailerPlayerController {
   private stopEvents: (() => void) | undefined;
   private stopping: Promise<void> | undefined;
   private firstFrameReported = false;
+  private started = false;
+  // A stall shows its spinner only when it lasts: a short one ends before anyone would notice it.
+  private readonly buffering = new BufferingDebouncer<number>((_, buffering) => {
+    if (!this.closed) this.set({ buffering });
+  });
 
   constructor(options: { readonly bridge: NativePlaybackBridge; readonly videoUrl: string; readonly title: string; readonly sessionId?: string; readonly onFirstFrame?: () => void; readonly cachePolicy?: PlaybackSessionCachePolicy }) {
     this.bridge = options.bridge;
@@ -70,6 +79,9 @@ export class TrailerPlayerController {
 
   /** Prepares the session (or reuses one the player still holds), attaches it and starts playing. */
   async start(): Promise<void> {
+    // A controller stopped before it started (its page went at once) plays nothing and holds nothing.
+    if (this.closed || this.started) return;
+    this.started = true;
     this.stopEvents = this.bridge.events.listen((event) => this.onEvent(event));
     try {
       const held = await this.bridge.hasSession(this.sessionId).catch(() => false);
@@ -82,12 +94,12 @@ export class TrailerPlayerController {
             sessionId: this.sessionId,
             dramaId: 'trailer',
             nodeId: this.title === '' ? 'trailer' : this.title,
-            sourceMaturity: 'mp4Only',
+            sourceMaturity: 'legacyHls',
             sourceType: PlaybackSourceType.fromVideoUrl(this.videoUrl),
             playbackUrl: this.videoUrl,
             cachePolicy: this.cachePolicy,
           }),
-          trailerPolicy,
+          VodBufferingPolicy.startup(),
         );
       }
       if (this.closed) {
@@ -158,7 +170,9 @@ export class TrailerPlayerController {
       // A failed cancel changes nothing.
     }
     this.stopEvents = undefined;
-    this.stopping = this.chain.then(() => this.pauseAndRelease());
+    this.buffering.dispose();
+    // Never started: the session (perhaps one its opener still holds) was never this controller's to let go.
+    this.stopping = this.started ? this.chain.then(() => this.pauseAndRelease()) : Promise.resolve();
     return this.stopping;
   }
 
@@ -172,6 +186,16 @@ export class TrailerPlayerController {
       await this.bridge.release(this.sessionId);
     } catch {
       // As above.
+    }
+  }
+
+  /** After the first frame: the startup policy gives way to one that buffers further ahead. */
+  private async promoteBufferingAfterFirstFrame(): Promise<void> {
+    if (this.closed) return;
+    try {
+      await this.bridge.setPolicy(this.sessionId, VodBufferingPolicy.sustained({ preferredPeakBitRate: sustainedPeakBitRate }));
+    } catch (error) {
+      debugPrint(`[TrailerPlayerPage] Failed to promote buffering policy: ${errorTypeName(error)}`);
     }
   }
 
@@ -189,6 +213,7 @@ export class TrailerPlayerController {
     switch (event.type) {
       case 'firstFrameRendered':
         this.firstFrameSeen();
+        void this.promoteBufferingAfterFirstFrame();
         break;
       case 'positionChanged': {
         const positionMs = number('positionMs') ?? this.stateValue.positionMs;
@@ -199,19 +224,21 @@ export class TrailerPlayerController {
         break;
       }
       case 'bufferingStarted':
-        this.set({ buffering: true });
+        this.buffering.update(0, true);
         break;
       case 'bufferingEnded':
-        this.set({ buffering: false });
+        this.buffering.update(0, false);
         break;
       case 'completed':
         this.nativePlaying = false;
-        this.set({ playRequested: false, positionMs: this.stateValue.durationMs > 0 ? this.stateValue.durationMs : this.stateValue.positionMs });
+        this.buffering.update(0, false);
+        this.set({ buffering: false, playRequested: false, positionMs: this.stateValue.durationMs > 0 ? this.stateValue.durationMs : this.stateValue.positionMs });
         break;
       case 'error': {
         const message = event.parameters['message'];
         debugPrint('[TrailerPlayerPage] native error');
-        this.set({ hasError: true, playRequested: false, errorMessage: typeof message === 'string' ? message : undefined });
+        this.buffering.update(0, false);
+        this.set({ buffering: false, hasError: true, playRequested: false, errorMessage: typeof message === 'string' ? message : undefined });
         break;
       }
       default:

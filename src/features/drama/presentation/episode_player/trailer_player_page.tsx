@@ -5,7 +5,7 @@
  * viewer over the page rather than a page: it opens on the modal host's dialog frame, which holds the
  * keyboard (focus in, Tab wrapping, focus back, Escape) and the history entry.
  */
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useEffectEvent, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { NativePlayerView } from '../../../../core/playback/native_player_view.tsx';
 import { nativePlaybackBridgeProvider } from '../../../../core/playback/playback_providers.ts';
 import { useContainer } from '../../../../core/state/index.ts';
@@ -24,17 +24,21 @@ export type TrailerPlayerPageProps = TrailerPlayerProps;
 export function TrailerPlayerPage(props: TrailerPlayerPageProps): ReactNode {
   const l10n = useAppLocalizations();
   const container = useContainer();
-  const [controller] = useState(
-    () =>
-      new TrailerPlayerController({
-        bridge: container.read(nativePlaybackBridgeProvider),
-        videoUrl: props.videoUrl,
-        title: props.title,
-        ...(props.sessionId === undefined ? {} : { sessionId: props.sessionId }),
-        ...(props.onFirstFrame === undefined ? {} : { onFirstFrame: props.onFirstFrame }),
-        ...(props.cachePolicy === undefined ? {} : { cachePolicy: props.cachePolicy }),
-      }),
-  );
+  const build = (): TrailerPlayerController =>
+    new TrailerPlayerController({
+      bridge: container.read(nativePlaybackBridgeProvider),
+      videoUrl: props.videoUrl,
+      title: props.title,
+      ...(props.sessionId === undefined ? {} : { sessionId: props.sessionId }),
+      ...(props.onFirstFrame === undefined ? {} : { onFirstFrame: props.onFirstFrame }),
+      ...(props.cachePolicy === undefined ? {} : { cachePolicy: props.cachePolicy }),
+    });
+  const [controller, setController] = useState(build);
+  // A controller closes for good when it stops. The page's first mount plays the one made with it; a page
+  // mounted again (development runs every effect twice) plays a new one, once the one before has let go.
+  const unused = useRef<TrailerPlayerController | undefined>(controller);
+  const previousStop = useRef<Promise<void>>(Promise.resolve());
+  const buildAgain = useEffectEvent(build);
   const state = useSyncExternalStore(controller.subscribe, () => controller.state);
   const onClosed = useRef(props.onClosed);
   useEffect(() => {
@@ -47,11 +51,19 @@ export function TrailerPlayerPage(props: TrailerPlayerPageProps): ReactNode {
   }, [container, controller]);
 
   useEffect(() => {
-    container.own(controller.start(), 'start trailer');
+    let current = unused.current;
+    unused.current = undefined;
+    if (current === undefined) {
+      current = buildAgain();
+      setController(current);
+    }
+    const playing = current;
+    container.own(previousStop.current.then(() => playing.start()), 'start trailer');
     return () => {
-      container.own(controller.stopPlayback(), 'stop trailer');
+      previousStop.current = playing.stopPlayback();
+      container.own(previousStop.current, 'stop trailer');
     };
-  }, [container, controller]);
+  }, [container]);
   usePageVisibility((visible) => container.own(controller.setInBackground(!visible), 'trailer in background'));
 
   return (
@@ -83,7 +95,7 @@ export function TrailerPlayerPage(props: TrailerPlayerPageProps): ReactNode {
           )}
         </div>
       )}
-      <button type="button" className={styles.close} aria-label={l10n.close} data-testid="trailer-player-close" onClick={close}>
+      <button type="button" className={styles.close} aria-label={l10n.close} title={l10n.close} data-testid="trailer-player-close" onClick={close}>
         <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
           <path d="M19 6.4 17.6 5 12 10.6 6.4 5 5 6.4 10.6 12 5 17.6 6.4 19 12 13.4 17.6 19 19 17.6 13.4 12z" fill="currentColor" />
         </svg>
@@ -130,7 +142,7 @@ export function TrailerPlaybackControls(props: {
   const canDrag = props.ready && props.durationMs >= 1;
   return (
     <div className={styles.controls}>
-      <button type="button" className={styles.playPause} aria-label={props.playing ? l10n.pause : l10n.play} data-testid="trailer-player-play-pause" disabled={!props.ready} onClick={props.onToggle}>
+      <button type="button" className={styles.playPause} aria-label={props.playing ? l10n.pause : l10n.play} title={props.playing ? l10n.pause : l10n.play} data-testid="trailer-player-play-pause" disabled={!props.ready} onClick={props.onToggle}>
         <svg viewBox="0 0 24 24" width="28" height="28" aria-hidden="true">
           {props.playing ? <path d="M6 5h4v14H6zm8 0h4v14h-4z" fill="currentColor" /> : <path d="M8 5v14l11-7z" fill="currentColor" />}
         </svg>
