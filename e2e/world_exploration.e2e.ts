@@ -74,6 +74,9 @@ test('a clue found in a scene is answered wrong, then right, and delivered in th
   await confirm.click();
   await expect(clue.getByTestId('world-clue-solved')).toContainText('The old well');
   await expect(clue.getByTestId('world-clue-status')).toHaveText('Solved · Ready to deliver');
+  // A short clue still leaves its bottom bar at the bottom of the screen, not straight under the text.
+  const bar = await clue.getByTestId('world-clue-bottom-bar').boundingBox();
+  expect(Math.round((bar?.y ?? 0) + (bar?.height ?? 0))).toBe(page.viewportSize()?.height);
 
   await clue.getByTestId('world-clue-deliver').click();
   await expect(page).toHaveURL(/\/talent\/talent-wren\/chat\?contextId=ctx-wren-gardener&world=glass-orchard&clue=clue-glass-moth&revision=orchard-rev-2/);

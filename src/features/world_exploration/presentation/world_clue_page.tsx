@@ -118,7 +118,7 @@ function WorldClueScreen({ clueRef }: WorldCluePageProps): ReactNode {
             </div>
           )}
         </div>
-        <div className={styles.bottomBar}>
+        <div className={styles.bottomBar} data-testid="world-clue-bottom-bar">
           {!progress.solved
             ? null
             : starImpression(
