@@ -75,6 +75,19 @@ test('the page frames only the runtime and call origins: a frame from a third or
   await expect(page.frameLocator('[data-testid="hostile-frame"]').getByTestId('forged-count')).toHaveCount(0);
 });
 
+test.describe('in Arabic', () => {
+  test.use({ locale: 'ar-EG' });
+
+  test('the countdown stays in the top right corner, 60 from the top and 12 from the right', async ({ page }) => {
+    await openConsole(page);
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    const stage = await page.getByTestId('app-node-stage').boundingBox();
+    const pill = await page.getByTestId('app_node_countdown').boundingBox();
+    expect(Math.round((stage?.x ?? 0) + (stage?.width ?? 0) - ((pill?.x ?? 0) + (pill?.width ?? 0)))).toBe(12);
+    expect(Math.round((pill?.y ?? 0) - (stage?.y ?? 0))).toBe(60);
+  });
+});
+
 test('a page whose heartbeat stops ends on the error branch after 15 s', async ({ page }) => {
   await page.clock.install();
   await openConsole(page);

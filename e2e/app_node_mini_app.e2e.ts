@@ -54,6 +54,19 @@ test('an unknown mini app shows the error view with retry and open in browser', 
   await expect(page.getByTestId('mini_app_open_web')).toBeVisible();
 });
 
+test.describe('in Arabic', () => {
+  test.use({ locale: 'ar-EG' });
+
+  test('the exit button stays in the top right corner, 8 from the edges', async ({ page }) => {
+    await page.goto('/drama/no-such-mini-app/mini-app');
+    await expect(page.getByTestId('mini-app-error')).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    const exit = await page.getByTestId('mini_app_exit').boundingBox();
+    expect(Math.round((page.viewportSize()?.width ?? 0) - ((exit?.x ?? 0) + (exit?.width ?? 0)))).toBe(8);
+    expect(Math.round(exit?.y ?? 0)).toBe(8);
+  });
+});
+
 /** Answers this page's next mini app session with an entry of the runtime origin's test pages. */
 async function sessionWithEntry(page: Page, request: APIRequestContext, entry: string): Promise<void> {
   const sessionPath = '/api/dramas/mini-greenhouse-run/mini-app/session';

@@ -150,7 +150,8 @@ export function AppNodeChrome({ remaining, warning, canContinue, onContinue }: A
         style={{
           position: 'absolute',
           top: 'calc(env(safe-area-inset-top) + 60px)',
-          insetInlineEnd: 12,
+          // The same top right corner in every language.
+          right: 'calc(env(safe-area-inset-right) + 12px)',
           display: 'flex',
           alignItems: 'center',
           gap: 6,

@@ -177,13 +177,14 @@ export function MiniAppPageView({ dramaId }: DramaIdPageProps): ReactNode {
   return (
     <div data-testid="mini-app-page" style={{ position: 'fixed', inset: 0, background: '#000', color: '#fff' }}>
       {view}
+      {/* Top right in every language: it stays in the same corner whatever the app inside draws. */}
       <button
         type="button"
         data-testid="mini_app_exit"
         title={l10n.playerMiniAppExit}
         aria-label={l10n.playerMiniAppExit}
         onClick={exit}
-        style={{ position: 'absolute', top: 'calc(env(safe-area-inset-top) + 8px)', insetInlineEnd: 8, width: 44, height: 44, borderRadius: 22, border: '1px solid rgba(255,255,255,0.24)', background: 'rgba(0,0,0,0.55)', color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        style={{ position: 'absolute', top: 'calc(env(safe-area-inset-top) + 8px)', right: 'calc(env(safe-area-inset-right) + 8px)', width: 44, height: 44, borderRadius: 22, border: '1px solid rgba(255,255,255,0.24)', background: 'rgba(0,0,0,0.55)', color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
         <CloseIcon size={20} />
       </button>
