@@ -31,6 +31,10 @@ export async function startAppNode(args: AppNodeStartArgs): Promise<AppNodeStart
     return { kind: 'fallback' };
   }
   try {
+    // The index is taken after this turn, by a stage still shown: an effect that is set up, torn down and set
+    // up again (the development server does so) takes one index, as in the build, not two.
+    await Promise.resolve();
+    if (!args.isAlive()) return { kind: 'dropped' };
     const entryIndex = args.nextEntryIndex(releaseId);
     const viewer = await args.viewerIdentity();
     if (!args.isAlive()) return { kind: 'dropped' };

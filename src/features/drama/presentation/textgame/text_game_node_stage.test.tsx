@@ -28,4 +28,21 @@ describe('TextGameNodeStage', () => {
     expect(view.queryByRole('button', { name: /retry/i })).toBeNull();
     view.unmount();
   });
+
+  it('without a release id falls back once, even though the effect runs twice, and asks for nothing', async () => {
+    const loadPayload = vi.fn();
+    const onFallback = vi.fn();
+    const view = render(
+      <StrictMode>
+        <TestScope overrides={[overrideWithValue(textGameRepositoryProvider, { loadPayload } as unknown as TextGameRepository)]}>
+          <TextGameNodeStage dramaId="d1" nodeId="n1" releaseId={undefined} onReady={() => undefined} onFinished={() => undefined} onFallback={onFallback} />
+        </TestScope>
+      </StrictMode>,
+    );
+    await vi.waitFor(() => expect(onFallback).toHaveBeenCalled());
+    await Promise.resolve();
+    expect(onFallback).toHaveBeenCalledTimes(1);
+    expect(loadPayload).not.toHaveBeenCalled();
+    view.unmount();
+  });
 });

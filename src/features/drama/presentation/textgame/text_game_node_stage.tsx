@@ -42,9 +42,16 @@ export function TextGameNodeStage(props: TextGameNodeStageProps): ReactNode {
     let unlisten: (() => void) | undefined;
     const { dramaId, nodeId, releaseId } = callbacks.current;
     if (releaseId === undefined || releaseId === '') {
-      debugPrint('[TextGameNodeStage] no releaseId on the tree -> web fallback');
-      callbacks.current.onFallback();
-      return undefined;
+      // Told after this turn, and only by a stage still shown: an effect that is set up, torn down and set up
+      // again (the development server does so) reports the fallback once.
+      queueMicrotask(() => {
+        if (!alive) return;
+        debugPrint('[TextGameNodeStage] no releaseId on the tree -> web fallback');
+        callbacks.current.onFallback();
+      });
+      return () => {
+        alive = false;
+      };
     }
     // Ends with the effect: once `alive` is false, the steps still to come change nothing.
     void (async () => {
