@@ -6,11 +6,11 @@ import { showConfirmDialog } from './confirm_dialog.tsx';
 import { ModalSheet, useModalHost } from './modal_host.tsx';
 
 /** A screen whose "Remove" button asks, optionally from inside a sheet that closes on the back key. */
-function Screen({ answers, inSheet = false }: { readonly answers: boolean[]; readonly inSheet?: boolean }): ReactNode {
+function Screen({ answers, inSheet = false, title = 'Delete' }: { readonly answers: boolean[]; readonly inSheet?: boolean; readonly title?: string | undefined }): ReactNode {
   const host = useModalHost();
   const [sheetOpen, setSheetOpen] = useState(inSheet);
   const ask = (): void =>
-    void showConfirmDialog(host, { title: 'Delete', message: 'Delete this comment?', confirmLabel: 'Delete', destructive: true, testId: 'ask', confirmKey: 'ask_yes' }).then((yes) => answers.push(yes));
+    void showConfirmDialog(host, { title, message: 'Delete this comment?', confirmLabel: 'Delete', destructive: true, testId: 'ask', confirmKey: 'ask_yes' }).then((yes) => answers.push(yes));
   const button = (
     <button type="button" onClick={ask}>
       Remove
@@ -24,10 +24,10 @@ function Screen({ answers, inSheet = false }: { readonly answers: boolean[]; rea
   );
 }
 
-function open(answers: boolean[], inSheet = false): { readonly remove: HTMLElement; readonly unmount: () => void } {
+function open(answers: boolean[], inSheet = false, title?: string): { readonly remove: HTMLElement; readonly unmount: () => void } {
   const { unmount } = render(
     <TestScope>
-      <Screen answers={answers} inSheet={inSheet} />
+      <Screen answers={answers} inSheet={inSheet} {...(title === undefined ? {} : { title })} />
     </TestScope>,
   );
   const remove = screen.getByRole('button', { name: 'Remove' });
@@ -44,6 +44,13 @@ describe('ConfirmDialog', () => {
     expect(dialog.getAttribute('data-testid')).toBe('ask');
     expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Cancel' }));
     expect(dialog.querySelector('[data-key="ask_yes"]')?.textContent).toBe('Delete');
+  });
+
+  it('without a title is named by its question alone', () => {
+    open([], false, '');
+    const dialog = screen.getByRole('alertdialog', { name: 'Delete this comment?' });
+    expect(dialog.querySelector('h2')).toBeNull();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Cancel' }));
   });
 
   it.each([

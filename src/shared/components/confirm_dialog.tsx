@@ -1,11 +1,13 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import components from '../../core/theme/components.module.css';
+import typography from '../../core/theme/typography.module.css';
 import { useAppLocalizations } from '../../l10n/localizations_scope.tsx';
 import styles from './confirm_dialog.module.css';
 import { ModalDialog, type ModalHost } from './modal_host.tsx';
 
 export interface ConfirmDialogOptions {
-  readonly title: string;
+  /** Absent: the message alone asks the question (and names the dialog). */
+  readonly title?: string | undefined;
   /** The question under the title; absent where the title asks it. */
   readonly message?: ReactNode;
   readonly confirmLabel: string;
@@ -37,6 +39,8 @@ export function ConfirmDialog({ title, message, confirmLabel, cancelLabel, destr
   // Read while rendering: the dialog takes focus before this component's own effects run.
   const [opener] = useState(() => document.activeElement);
   const answered = useRef(false);
+  const bodyId = useId();
+  const untitled = title === undefined || title === '';
   const answer = (yes: boolean): void => {
     if (answered.current) return;
     answered.current = true;
@@ -51,7 +55,8 @@ export function ConfirmDialog({ title, message, confirmLabel, cancelLabel, destr
   return (
     <ModalDialog
       alert
-      title={title}
+      title={untitled ? undefined : title}
+      labelledBy={untitled ? bodyId : undefined}
       onDismiss={() => answer(false)}
       testId={testId}
       actions={
@@ -71,7 +76,13 @@ export function ConfirmDialog({ title, message, confirmLabel, cancelLabel, destr
         </>
       }
     >
-      {message}
+      {untitled ? (
+        <div id={bodyId} className={`${typography.bodyMedium} ${styles.untitledBody}`}>
+          {message}
+        </div>
+      ) : (
+        message
+      )}
     </ModalDialog>
   );
 }
