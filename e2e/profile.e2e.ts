@@ -108,6 +108,49 @@ test('back with unsaved edits asks first: staying keeps them, discarding leaves;
   await expect(profile).toBeVisible();
 });
 
+test('the edit form: next goes from the name to the bio, the bio grows to five lines, a cover is removed after one question', async ({ page }) => {
+  const account = await newAccount(page.request);
+  await page.goto('/profile/edit');
+  expect(await signIn(page, account.email, account.password)).toBe('authenticated');
+  await passWelcomeGift(page, { required: true });
+  const edit = page.getByTestId('profile-edit-page');
+  const name = edit.getByTestId('profile_edit_name');
+  const bio = edit.getByTestId('profile_edit_bio');
+  await expect(name).toBeVisible();
+
+  // The keyboard's action key on the name moves on to the bio.
+  await name.fill('Keeper');
+  await name.press('Enter');
+  await expect(bio).toBeFocused();
+
+  // Three lines at first; it grows with its text, and stops at five (then it scrolls).
+  const height = (): Promise<number> => bio.evaluate((field) => field.getBoundingClientRect().height);
+  const empty = await height();
+  await bio.fill('one\ntwo\nthree\nfour');
+  const four = await height();
+  expect(four).toBeGreaterThan(empty + 16);
+  await bio.fill('one\ntwo\nthree\nfour\nfive\nsix\nseven\neight');
+  const most = await height();
+  expect(most).toBeGreaterThan(four + 16);
+  expect(most).toBeLessThan(empty * (5 / 3) + 8);
+  expect(await bio.evaluate((field) => field.scrollHeight > field.clientHeight)).toBe(true);
+
+  // An uploaded cover fades in once it has arrived; removing it asks "Remove cover image?" and nothing else.
+  const chooser = page.waitForEvent('filechooser');
+  await edit.getByTestId('profile_edit_cover_pick').click();
+  await (await chooser).setFiles({ name: 'cover.png', mimeType: 'image/png', buffer: png });
+  await expect(page.getByText('Cover image updated')).toBeVisible();
+  await expect(edit.locator('img[data-loaded="true"]')).toHaveCount(1);
+  await edit.getByTestId('profile_edit_cover_remove').click();
+  const question = page.getByRole('alertdialog', { name: 'Remove cover image?' });
+  await expect(question).toBeVisible();
+  await expect(question.getByRole('heading')).toHaveCount(0);
+  await question.getByRole('button', { name: 'Remove cover' }).click();
+  await expect(page.getByText('Cover image removed')).toBeVisible();
+  await expect(edit.getByTestId('profile_edit_cover_remove')).toHaveCount(0);
+  await expect(edit.getByTestId('profile_edit_cover_pick')).toHaveText('Upload cover');
+});
+
 test('my comments lists the comments of the account and deletes one after a confirmation', async ({ page }) => {
   const account = await newAccount(page.request);
   const session = (await (await page.request.post(`${backend}/auth/v1/token?grant_type=password`, { headers: authHeaders, data: account })).json()) as { access_token: string };

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useId, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useContext, useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { AppRouterContext } from '../../../core/router/router_context.tsx';
 import { useContainer, useRead, useWatch } from '../../../core/state/index.ts';
 import components from '../../../core/theme/components.module.css';
@@ -19,6 +19,44 @@ import forms from './widgets/account_forms.module.css';
 import styles from './widgets/profile_edit_form.module.css';
 import { ProfileGenderSettings } from './widgets/profile_gender_settings.tsx';
 import { AddPhotoOpenTopIcon } from './widgets/profile_icons.tsx';
+
+/** The bio field shows three lines at least and grows with its text up to five, then scrolls. */
+const bioLines = { min: 3, max: 5 } as const;
+
+function px(value: string): number {
+  const n = Number.parseFloat(value);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** Fits a text area's height to its text between `min` and `max` lines (measured after every render). */
+function useGrowingField(ref: RefObject<HTMLTextAreaElement | null>, lines: { readonly min: number; readonly max: number }): void {
+  useLayoutEffect(() => {
+    const field = ref.current;
+    if (field === null) return;
+    const style = getComputedStyle(field);
+    const line = px(style.lineHeight) || 24;
+    const frame = px(style.borderTopWidth) + px(style.borderBottomWidth);
+    const box = (count: number): number => count * line + px(style.paddingTop) + px(style.paddingBottom) + frame;
+    field.style.height = 'auto';
+    const wanted = field.scrollHeight + frame;
+    field.style.height = `${Math.min(box(lines.max), Math.max(box(lines.min), wanted))}px`;
+  });
+}
+
+/** A picture that fades in over 300 ms once it has arrived (not when its element is inserted). */
+function FadeInPicture({ src, className, testId }: { readonly src: string; readonly className?: string | undefined; readonly testId?: string | undefined }): ReactNode {
+  const [shown, setShown] = useState(false);
+  return (
+    <img
+      className={`${styles.fadeIn} ${className ?? ''}`}
+      data-loaded={shown ? 'true' : undefined}
+      src={src}
+      alt=""
+      data-testid={testId}
+      onLoad={() => setShown(true)}
+    />
+  );
+}
 
 /** The edit-profile screen: cover, avatar, display name and bio, gender, and the read-only account fields. */
 export function ProfileEditPage(): ReactNode {
@@ -70,6 +108,8 @@ export function ProfileEditForm({ settings, snack, leaveGuardRef }: ProfileEditF
   const notifier = useRead(profileEditProvider.notifier);
   const modals = useModalHost();
   const ids = { name: useId(), bio: useId() };
+  const bioField = useRef<HTMLTextAreaElement>(null);
+  useGrowingField(bioField, bioLines);
   const [displayName, setDisplayName] = useState(settings.displayName);
   const [bio, setBio] = useState(settings.bio);
   const [error, setError] = useState<ProfileEditError | undefined>(undefined);
@@ -151,7 +191,6 @@ export function ProfileEditForm({ settings, snack, leaveGuardRef }: ProfileEditF
 
   const removeCover = async (): Promise<void> => {
     const yes = await showConfirmDialog(modals, {
-      title: l10n.profileEditCoverRemove,
       message: l10n.profileEditCoverRemoveConfirm,
       confirmLabel: l10n.profileEditCoverRemove,
       destructive: true,
@@ -177,7 +216,7 @@ export function ProfileEditForm({ settings, snack, leaveGuardRef }: ProfileEditF
       <section>
         <h2 className={`${typography.titleSmall} ${styles.sectionTitle}`}>{l10n.profileEditCover}</h2>
         <div className={styles.coverBanner}>
-          {current.coverImage === undefined ? null : <img className={styles.coverImage} src={current.coverImage} alt="" />}
+          {current.coverImage === undefined ? null : <FadeInPicture key={current.coverImage} className={styles.coverImage} src={current.coverImage} />}
           <button type="button" className={styles.coverTap} aria-label={l10n.profileEditCover} disabled={coverBusy} onClick={() => container.own(pick('cover'), 'change cover')}>
             {current.coverImage === undefined ? <AddPhotoOpenTopIcon size={32} /> : null}
           </button>
@@ -201,7 +240,7 @@ export function ProfileEditForm({ settings, snack, leaveGuardRef }: ProfileEditF
       <div className={styles.gap16} />
       <div className={styles.avatarRow}>
         <button type="button" className={styles.avatar} data-testid="profile_edit_avatar" aria-label={l10n.profileEditChangeAvatar} disabled={avatarBusy} onClick={() => container.own(pick('avatar'), 'change avatar')}>
-          {avatarBusy ? <LoadingIndicator size={28} strokeWidth={3} /> : current.avatarUrl === undefined ? <PersonHighShouldersIcon size={40} /> : <img src={current.avatarUrl} alt="" data-testid="profile-edit-avatar-image" />}
+          {avatarBusy ? <LoadingIndicator size={28} strokeWidth={3} /> : current.avatarUrl === undefined ? <PersonHighShouldersIcon size={40} /> : <FadeInPicture key={current.avatarUrl} src={current.avatarUrl} testId="profile-edit-avatar-image" />}
         </button>
         <div className={styles.avatarText}>
           <span className={typography.titleSmall}>{l10n.profileEditAvatar}</span>
@@ -222,6 +261,12 @@ export function ProfileEditForm({ settings, snack, leaveGuardRef }: ProfileEditF
           value={displayName}
           aria-invalid={nameError === undefined ? undefined : true}
           onChange={(event) => setDisplayName(event.currentTarget.value)}
+          onKeyDown={(event) => {
+            // The keyboard's "next" key moves on to the bio.
+            if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+            event.preventDefault();
+            bioField.current?.focus();
+          }}
         />
         {nameError === undefined ? null : (
           <span className={`${typography.bodySmall} ${forms.fieldError}`} role="alert">
@@ -233,8 +278,9 @@ export function ProfileEditForm({ settings, snack, leaveGuardRef }: ProfileEditF
       <label className={forms.field} htmlFor={ids.bio}>
         <span className={`${typography.labelMedium} ${forms.label}`}>{l10n.profileEditBio}</span>
         <textarea
+          ref={bioField}
           id={ids.bio}
-          className={`${components.input} ${forms.inputPlain}`}
+          className={`${components.input} ${forms.inputPlain} ${styles.bioField}`}
           data-testid="profile_edit_bio"
           rows={3}
           placeholder={l10n.profileEditBioHint}
