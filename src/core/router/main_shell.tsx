@@ -226,7 +226,7 @@ export function MainShell({ router, current, branchIndex, branches, renderBranch
         inset: 0,
         display: 'flex',
         flexDirection: 'column',
-        background: fullscreen ? '#000' : 'var(--app-background, #0a0a0a)',
+        background: fullscreen ? '#000' : 'var(--zuvelta-scaffold-background)',
       }}
     >
       <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
