@@ -76,46 +76,11 @@ describe('returningLaunchScript', () => {
   const files = ['/assets/feed.js', '/assets/grid.js'];
   const sheets = ['/assets/feed.css'];
 
-  const content: LaunchContentPreloads = { path: '/', after: '/assets/startup.js', files: ['/assets/home.js'], sheets: ['/assets/home.css'] };
-
-  type Entries = { getEntries(): { name: string }[] };
-  interface Arrivals {
-    readonly PerformanceObserver: unknown;
-    arrive(path: string): void;
-  }
-
-  /** A page's record of its resources, whose arrivals the test hands to the script's observers. */
-  function arrivalsRecord(): Arrivals {
-    const observers: { readonly callback: (list: Entries) => void; connected: boolean }[] = [];
-    const arrived: { name: string }[] = [];
-    class PerformanceObserver {
-      private readonly entry: { readonly callback: (list: Entries) => void; connected: boolean };
-      constructor(callback: (list: Entries) => void) {
-        this.entry = { callback, connected: false };
-      }
-      observe(options: { type: string; buffered?: boolean }): void {
-        if (options.type !== 'resource') return;
-        this.entry.connected = true;
-        observers.push(this.entry);
-        if (options.buffered === true && arrived.length > 0) this.entry.callback({ getEntries: () => [...arrived] });
-      }
-      disconnect(): void {
-        this.entry.connected = false;
-      }
-    }
-    return {
-      PerformanceObserver,
-      arrive: (path) => {
-        const entry = { name: `https://app.test${path}` };
-        arrived.push(entry);
-        for (const observer of observers) if (observer.connected) observer.callback({ getEntries: () => [entry] });
-      },
-    };
-  }
+  const content: LaunchContentPreloads = { path: '/', files: ['/assets/home.js'], sheets: ['/assets/home.css'] };
 
   /** Runs the page's script; answers what it appended to the head, once its reads are done. */
   async function run(
-    launch: { readonly path?: string; readonly arrivals?: Arrivals; readonly content?: LaunchContentPreloads; readonly firstLaunch?: PreloadFiles } = {},
+    launch: { readonly path?: string; readonly content?: LaunchContentPreloads; readonly firstLaunch?: PreloadFiles } = {},
   ): Promise<{ rel: string; href: string; as?: string }[]> {
     const appended: { rel: string; href: string; as?: string }[] = [];
     const document = { createElement: () => ({}), head: { append: (link: { rel: string; href: string; as?: string }) => appended.push(link) } };
@@ -125,7 +90,6 @@ describe('returningLaunchScript', () => {
       indexedDB,
       URL,
       location: { pathname: path, href: `https://app.test${path}` },
-      PerformanceObserver: (launch.arrivals ?? arrivalsRecord()).PerformanceObserver,
     });
     // The script's reads are a few IndexedDB events; a round through the event loop sees them done.
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -164,36 +128,14 @@ describe('returningLaunchScript', () => {
     expect((await run({ firstLaunch })).map((link) => link.href)).toEqual(['/assets/feed.js', '/assets/grid.js', '/assets/feed.css']);
   });
 
-  it("asks for a launch's content once the start-up code has arrived, and only at its path", async () => {
+  it("asks for a launch's content with the rest, and only at its path", async () => {
     await (await SettingsRepository.init(new IndexedDbBoxStore())).acceptTerms();
-    const before = { rel: 'modulepreload', crossOrigin: '', href: '/assets/feed.js' };
     const home = [
       { rel: 'modulepreload', crossOrigin: '', href: '/assets/home.js' },
       { rel: 'preload', as: 'style', crossOrigin: '', href: '/assets/home.css' },
     ];
-
-    const arrivals = arrivalsRecord();
-    const asked = await run({ content, arrivals });
-    expect(asked).toHaveLength(3);
-    arrivals.arrive('/assets/typography.js');
-    expect(asked).toHaveLength(3);
-    arrivals.arrive('/assets/startup.js');
-    expect(asked.slice(3)).toEqual(home);
-    arrivals.arrive('/assets/startup.js');
-    expect(asked).toHaveLength(5);
-
-    // Already in when the settings box answers (from the browser's cache, say): asked at once.
-    const cached = arrivalsRecord();
-    cached.arrive('/assets/startup.js');
-    expect((await run({ content, arrivals: cached })).slice(2)).toEqual([{ rel: 'preload', as: 'style', crossOrigin: '', href: '/assets/feed.css' }, ...home]);
-
-    const elsewhere = arrivalsRecord();
-    const deepLink = await run({ content, arrivals: elsewhere, path: '/drama/d1' });
-    elsewhere.arrive('/assets/startup.js');
-    expect(deepLink[0]).toEqual(before);
-    expect(deepLink).toHaveLength(3);
-
-    // Waiting for no file: asked with the rest.
-    expect((await run({ content: { ...content, after: null } })).slice(3)).toEqual(home);
+    expect((await run({ content })).slice(3)).toEqual(home);
+    const deepLink = await run({ content, path: '/drama/d1' });
+    expect(deepLink.map((link) => link.href)).toEqual(['/assets/feed.js', '/assets/grid.js', '/assets/feed.css']);
   });
 });

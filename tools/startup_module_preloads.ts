@@ -68,12 +68,10 @@ export interface ReturningLaunchPreloads {
   /** Modules only a launch without an earlier acceptance needs early (the terms dialog, its first paint). */
   readonly firstLaunchModules?: readonly string[];
   readonly acceptedTerms: AcceptedTermsRecord;
-  /** At a launch at `path`, the code of its first content, asked for at once or once the chunk named `after` is in. */
+  /** At a launch at `path`, the code of its first content, asked for at once. */
   readonly launchContent?: {
     readonly path: string;
     readonly modules: readonly string[];
-    /** The name of the chunk whose arrival the content's code waits for; without it, none. */
-    readonly after?: string;
   };
 }
 
@@ -83,10 +81,9 @@ export interface PreloadFiles {
   readonly sheets: readonly string[];
 }
 
-/** The content code of one launch path, asked for at once, or once the file `after` (a URL path) has arrived. */
+/** The content code of one launch path, asked for at once. */
 export interface LaunchContentPreloads {
   readonly path: string;
-  readonly after: string | null;
   readonly files: readonly string[];
   readonly sheets: readonly string[];
 }
@@ -97,9 +94,8 @@ export interface LaunchContentPreloads {
  * first launch) is not created: its creation is aborted, and nothing is asked. Any failure asks for
  * nothing; the app asks for the same code itself when it needs it.
  *
- * `content`, when given, is the first content's code of a launch at its path: asked for, after the same
- * acceptance, at once or once the file it names has arrived (the browser's record of the page's resources
- * says so). Asked by the app it would wait for the start-up code's evaluation and the settings store, a few
+ * `content`, when given, is the first content's code of a launch at its path: asked for at once after the
+ * same acceptance. Asked by the app it would wait for the start-up code's evaluation and the settings store, a few
  * tenths of a second on a slow phone.
  *
  * `firstLaunch`, when given, is asked for instead when the box holds no acceptance (no box, no record, or a
@@ -140,17 +136,7 @@ export function returningLaunchScript(
     }
   };
   const askContent = () => {
-    if (content === null || location.pathname !== content.path) return;
-    if (content.after === null) return ask(content.files, content.sheets);
-    const after = new URL(content.after, location.href).href;
-    try {
-      const arrivals = new PerformanceObserver((list) => {
-        if (!list.getEntries().some((entry) => entry.name === after)) return;
-        arrivals.disconnect();
-        ask(content.files, content.sheets);
-      });
-      arrivals.observe({ type: 'resource', buffered: true });
-    } catch {}
+    if (content !== null && location.pathname === content.path) ask(content.files, content.sheets);
   };
   try {
     const open = indexedDB.open(record.database);
@@ -234,9 +220,7 @@ export function startupModulePreloads(modules: readonly string[], returning?: Re
           const firstLaunchSheets = stylesToPreload(bundle, firstLaunchFiles).filter((sheet) => !sheets.includes(sheet));
           let content: LaunchContentPreloads | null = null;
           const launch = returning.launchContent;
-          const after =
-            launch?.after === undefined ? null : Object.values(bundle).find((item): item is Rollup.OutputChunk => item.type === 'chunk' && item.name === launch.after);
-          if (launch !== undefined && after !== undefined) {
+          if (launch !== undefined) {
             const contentFiles = chunksToPreload(
               bundle,
               launch.modules.map((module) => bundledModuleId(root, module)),
@@ -246,7 +230,6 @@ export function startupModulePreloads(modules: readonly string[], returning?: Re
             if (contentFiles.length > 0) {
               content = {
                 path: launch.path,
-                after: after === null ? null : `${base}${after.fileName}`,
                 files: contentFiles.map((file) => `${base}${file}`),
                 sheets: contentSheets.map((sheet) => `${base}${sheet}`),
               };
