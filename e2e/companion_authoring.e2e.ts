@@ -169,6 +169,13 @@ test('in a hosted room a question arrives by poll, takes a vote and back, is hid
   await title.pressSequentially('🌙🌙');
   await expect(title).toHaveValue(`${'a'.repeat(59)}🌙`);
   await expect(sheet).toContainText('60/60');
+  // A paste past the limit keeps what fits of it instead of being dropped.
+  await title.fill('');
+  await title.fill('b'.repeat(70));
+  await expect(title).toHaveValue('b'.repeat(60));
+  await byKey(sheet, 'room_open_intro').fill('c'.repeat(250));
+  await expect(byKey(sheet, 'room_open_intro')).toHaveValue('c'.repeat(200));
+  await byKey(sheet, 'room_open_intro').fill('');
   await byKey(sheet, 'room_open_title').fill('Ask about the tea');
   // The title's Enter moves on to the opening line instead of opening the room.
   await byKey(sheet, 'room_open_title').press('Enter');
@@ -199,6 +206,8 @@ test('in a hosted room a question arrives by poll, takes a vote and back, is hid
   const messages = (url: URL): boolean => url.pathname === `/api/companions/rooms/${encodeURIComponent(roomId)}/messages`;
   await page.route(messages, (route) => (route.request().method() === 'POST' ? route.fulfill({ status: 429, json: { code: 'daily_limit', message: 'Enough for today' } }) : route.fallback()));
   const ask = byKey(room, 'room_ask_field');
+  await ask.fill('d'.repeat(230));
+  await expect(ask).toHaveValue('d'.repeat(200));
   let asked = 0;
   page.on('request', (sent) => {
     if (sent.method() === 'POST' && messages(new URL(sent.url()))) asked += 1;
@@ -268,6 +277,9 @@ test("another owner's character cannot be edited here, and Enter in the name doe
   await byKey(form, 'companion_create_name').fill('Harbour Cat');
   await byKey(form, 'companion_create_name').press('Enter');
   await expect(byKey(form, 'companion_create_error')).toHaveCount(0);
+  // A persona pasted past its 4,000 characters keeps its first 4,000.
+  await byKey(form, 'companion_create_persona').fill('p'.repeat(4100));
+  await expect(byKey(form, 'companion_create_persona')).toHaveValue('p'.repeat(4000));
   await byKey(form, 'companion_create_persona').fill('A cat who has watched the harbour for nine lives and counts the boats.');
   await byKey(form, 'companion_create_submit').click();
   await expect(home(page).getByRole('heading', { name: 'Harbour Cat' })).toBeVisible();

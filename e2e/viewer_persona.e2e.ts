@@ -63,6 +63,9 @@ test('a new identity with a face is taken at once; another is changed without bi
   await agreeIfAskedBefore(page, editor.locator('[data-key="viewer_persona_editor_error"]'));
   await expect(editor.locator('[data-key="viewer_persona_editor_error"]')).toHaveText('A name is required, and the description has to stay under 500 characters');
 
+  // A name pasted past its 24 characters keeps the first 24.
+  await editor.locator('[data-key="viewer_persona_name"]').fill('Lamplighter of the harbour wall');
+  await expect(editor.locator('[data-key="viewer_persona_name"]')).toHaveValue('Lamplighter of the harbo');
   await editor.locator('[data-key="viewer_persona_name"]').fill('Lamplighter');
   // Enter in the name moves to the description instead of saving.
   await editor.locator('[data-key="viewer_persona_name"]').press('Enter');

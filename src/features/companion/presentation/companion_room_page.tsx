@@ -8,6 +8,7 @@ import components from '../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { BackIcon, InfoIcon } from '../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx';
+import { takeLimitedEdit } from '../../../core/components/limited_text_field.ts';
 import { loginLocationFor } from '../../../shared/components/login_location.ts';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { compactCount } from '../../../shared/utils/number_format.ts';
@@ -202,10 +203,8 @@ function CompanionRoomComposer({ state, roomId, companionName }: { readonly stat
           dir={text === '' ? undefined : 'auto'}
           disabled={state.asking}
           enterKeyHint="send"
-          onChange={(e) => {
-            // At most 200 characters, counted as characters (an emoji is one).
-            if (Array.from(e.target.value).length <= 200) setText(e.target.value);
-          }}
+          // At most 200 characters, counted as characters (an emoji is one); a longer paste keeps what fits.
+          onChange={(e) => setText(takeLimitedEdit(e.currentTarget, text, 200, 'codePoint'))}
           onKeyDown={(e) => {
             // Enter that confirms an input method's composition (Japanese, Chinese, Korean) is not a send.
             if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {

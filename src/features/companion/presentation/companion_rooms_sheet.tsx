@@ -4,6 +4,7 @@ import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { relativeTimeLabel } from '../../../shared/utils/time_labels.ts';
 import { AddIcon, ChevronEndIcon } from '../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx';
+import { takeLimitedEdit } from '../../../core/components/limited_text_field.ts';
 import { ModalSheet, type ModalHost } from '../../../shared/components/modal_host.tsx';
 import components from '../../../core/theme/components.module.css';
 import type { CompanionRoom } from '../domain/companion_room.ts';
@@ -55,11 +56,6 @@ export function CompanionRoomsSheetBody({ rooms, onPick, onHost }: { readonly ro
 }
 
 const hourChoices = [6, 24, 72] as const;
-
-/** Limits count characters as the counters do, so an emoji is one, not two. */
-function fits(value: string, max: number): boolean {
-  return Array.from(value).length <= max;
-}
 
 /** The owner's sheet to host a room; completes with the opened room, or nothing when dismissed. */
 export function showCompanionRoomOpenSheet(host: ModalHost, companionId: string): Promise<CompanionRoom | undefined> {
@@ -115,9 +111,8 @@ function CompanionRoomOpenSheet({ companionId, onClose }: { readonly companionId
             dir={title === '' ? undefined : 'auto'}
             disabled={submitting}
             enterKeyHint="next"
-            onChange={(e) => {
-              if (fits(e.target.value, 60)) setTitle(e.target.value);
-            }}
+            // Counted in characters as the counter is (an emoji is one); a longer paste keeps what fits.
+            onChange={(e) => setTitle(takeLimitedEdit(e.currentTarget, title, 60, 'codePoint'))}
             onKeyDown={(e) => {
               // "Next" moves on to the opening line; only the button opens the room.
               if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
@@ -144,9 +139,7 @@ function CompanionRoomOpenSheet({ companionId, onClose }: { readonly companionId
             rows={2}
             value={intro}
             disabled={submitting}
-            onChange={(e) => {
-              if (fits(e.target.value, 200)) setIntro(e.target.value);
-            }}
+            onChange={(e) => setIntro(takeLimitedEdit(e.currentTarget, intro, 200, 'codePoint'))}
           />
           <span className={styles.help}>{l10n.companionRoomOpenIntroHelp}</span>
           <span className={styles.counter}>{`${Array.from(intro).length}/200`}</span>

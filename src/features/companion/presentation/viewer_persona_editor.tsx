@@ -1,5 +1,6 @@
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { CachedImage } from '../../../core/components/cached_image.tsx';
+import { takeLimitedEdit } from '../../../core/components/limited_text_field.ts';
 import { useContainer } from '../../../core/state/index.ts';
 import components from '../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
@@ -164,10 +165,8 @@ function ViewerPersonaEditor({ persona, modals, close }: { readonly persona: Vie
               e.preventDefault();
               descriptionField.current?.focus();
             }}
-            onChange={(e) => {
-              // Counted in characters as the counter is, so an emoji is one, not two.
-              if (Array.from(e.target.value).length <= viewerPersonaNameMaxLength) setName(e.target.value);
-            }}
+            // Counted in characters as the counter is (an emoji is one); a longer paste keeps what fits.
+            onChange={(e) => setName(takeLimitedEdit(e.currentTarget, name, viewerPersonaNameMaxLength, 'codePoint'))}
           />
           <span className={styles.counter}>{`${Array.from(name).length}/${viewerPersonaNameMaxLength}`}</span>
         </label>
@@ -183,9 +182,7 @@ function ViewerPersonaEditor({ persona, modals, close }: { readonly persona: Vie
             placeholder={l10n.viewerPersonaDescHint}
             rows={1}
             disabled={saving}
-            onChange={(e) => {
-              if (Array.from(e.target.value).length <= viewerPersonaDescriptionMaxLength) setDescription(e.target.value);
-            }}
+            onChange={(e) => setDescription(takeLimitedEdit(e.currentTarget, description, viewerPersonaDescriptionMaxLength, 'codePoint'))}
           />
           <span className={styles.counter}>{`${Array.from(description).length}/${viewerPersonaDescriptionMaxLength}`}</span>
         </label>

@@ -4,6 +4,7 @@ import components from '../../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { AddPhotoIcon, CloseIcon } from '../../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../../core/components/loading_indicator.tsx';
+import { takeLimitedEdit } from '../../../../core/components/limited_text_field.ts';
 import type { AppLocalizations } from '../../../../l10n/app_localizations_base.ts';
 import { CompanionDraft, emptyIdentityTexts, type CompanionIdentityTexts, type GeneratedPersona } from '../../domain/companion_draft.ts';
 import type { CompanionOriginKind } from '../../domain/companion_origin_kind.ts';
@@ -58,11 +59,6 @@ const fields: readonly FieldSpec[] = [
   { key: 'exampleDialogue', label: (l) => l.companionFieldExample, hint: (l) => l.companionFieldExampleHint, max: 2000, lines: 5, testKey: 'companion_create_example' },
 ];
 
-/** Input beyond the field's limit (counted in characters) is refused. */
-function withinLimit(value: string, max: number): boolean {
-  return Array.from(value).length <= max;
-}
-
 function Field({ spec, identity, disabled }: { readonly spec: FieldSpec; readonly identity: CompanionIdentityControllers; readonly disabled: boolean }): ReactNode {
   const l10n = useAppLocalizations();
   const common = {
@@ -73,9 +69,8 @@ function Field({ spec, identity, disabled }: { readonly spec: FieldSpec; readonl
     disabled,
     // An empty field follows the page, so its hint sits on the reading side; typed text takes its own direction.
     dir: identity.texts[spec.key] === '' ? undefined : ('auto' as const),
-    onChange: (e: { target: { value: string } }) => {
-      if (withinLimit(e.target.value, spec.max)) identity.set(spec.key, e.target.value);
-    },
+    // Counted in characters (an emoji is one); an edit past the limit keeps only what fits of it.
+    onChange: (e: { currentTarget: HTMLInputElement | HTMLTextAreaElement }) => identity.set(spec.key, takeLimitedEdit(e.currentTarget, identity.texts[spec.key], spec.max, 'codePoint')),
   };
   return (
     <label className={styles.field}>
