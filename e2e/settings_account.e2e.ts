@@ -60,8 +60,15 @@ test('the password change refuses a wrong current password with its text', async
   await form.locator('[data-key="change_password_submit"]').click();
   await expect(form.getByText('Please enter your current password')).toBeVisible();
 
+  // The keyboard's "next" moves from field to field without checking anything; only the last field submits.
   await form.locator('[data-key="change_password_current"]').fill('not-my-password1');
-  await form.locator('[data-key="change_password_new"]').fill('abcdefg1');
+  await form.locator('[data-key="change_password_current"]').press('Enter');
+  await expect(form.locator('[data-key="change_password_new"]')).toBeFocused();
+  await expect(form.getByText('Please enter a new password')).toHaveCount(0);
+  await page.keyboard.type('abcdefg1');
+  await page.keyboard.press('Enter');
+  await expect(form.locator('[data-key="change_password_confirm"]')).toBeFocused();
+  await expect(form.getByText('Passwords do not match')).toHaveCount(0);
   await form.locator('[data-key="change_password_confirm"]').fill('abcdefg2');
   await form.locator('[data-key="change_password_submit"]').click();
   await expect(form.getByText('Passwords do not match')).toBeVisible();

@@ -43,6 +43,9 @@ export function ChangePasswordPage(): ReactNode {
   const [submitting, setSubmitting] = useState(false);
   const submittingRef = useRef(false);
   const shown = useMounted();
+  const form = useRef<HTMLFormElement>(null);
+  // The keyboard's "next" on a field moves on to the following field; only the last one submits.
+  const focusField = (fieldKey: string) => () => form.current?.querySelector<HTMLInputElement>(`[data-key="${fieldKey}"]`)?.focus();
 
   const edit = (set: (value: string) => void) => (value: string) => {
     set(value);
@@ -77,6 +80,7 @@ export function ChangePasswordPage(): ReactNode {
   return (
     <PageScaffold title={l10n.changePasswordTitle} testId="change-password-page">
       <form
+        ref={form}
         className={styles.form}
         noValidate
         onSubmit={(event) => {
@@ -97,6 +101,7 @@ export function ChangePasswordPage(): ReactNode {
           disabled={submitting}
           onChange={edit(setCurrent)}
           enterKeyHint="next"
+          onSubmit={focusField('change_password_new')}
         />
         <PasswordField
           look="outlined"
@@ -112,6 +117,7 @@ export function ChangePasswordPage(): ReactNode {
           disabled={submitting}
           onChange={edit(setNext)}
           enterKeyHint="next"
+          onSubmit={focusField('change_password_confirm')}
         />
         <PasswordField
           look="outlined"
