@@ -141,3 +141,25 @@ test('help opened directly by a signed-in user lists the common questions', asyn
   release();
   await expect(answer).toBeVisible();
 });
+
+test('a consultation whose first read fails shows the error in the message area, the field stays at the bottom', async ({ page }) => {
+  await page.goto('/settings');
+  expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
+  let failing = true;
+  await page.route(/\/api\/support\/conversations\/[^/?]+(\?|$)/, (route) =>
+    failing && route.request().method() === 'GET' ? route.fulfill({ status: 500, json: { code: 'server_error' } }) : route.fallback(),
+  );
+  await page.goto('/support/consultations');
+  await page.getByTestId('support-consultations-page').getByText('My coins did not arrive after a top-up').click();
+  const chat = page.getByTestId('support-conversation-page');
+  const failed = chat.getByTestId('support-load-failed');
+  await expect(failed.getByText('Load failed')).toBeVisible();
+  const field = chat.locator('[data-key="support_message_field"]');
+  const viewport = page.viewportSize()!;
+  // The message area takes the free height: the composer and the field keep to the bottom of the screen.
+  expect((await field.boundingBox())!.y).toBeGreaterThan(viewport.height - 120);
+  expect((await failed.boundingBox())!.height).toBeGreaterThan(viewport.height / 2);
+  failing = false;
+  await failed.getByRole('button', { name: 'Retry' }).click();
+  await expect(chat.getByTestId('support-thread-header')).toContainText('My coins did not arrive after a top-up');
+});

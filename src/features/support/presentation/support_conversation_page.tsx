@@ -97,7 +97,11 @@ export function SupportConversationPage({ conversationId, context }: SupportConv
       </div>
     );
   } else if (view.failed && thread === undefined && conversationId !== undefined) {
-    messages = <ErrorView message={l10n.loadFailed} onRetry={() => container.own(controller.refresh(false), 'support conversation load')} />;
+    messages = (
+      <div className={styles.centre} data-testid="support-load-failed">
+        <ErrorView message={l10n.loadFailed} onRetry={() => container.own(controller.refresh(false), 'support conversation load')} />
+      </div>
+    );
   } else {
     messages = (
       <PullToRefresh className={styles.messages} testId="support-messages" onRefresh={() => controller.refresh(false)}>
