@@ -44,6 +44,9 @@ test('a content code opens its drama and is kept in the scan history, from where
   await page.getByTestId('scanner-history').click();
   const history = page.getByTestId('scanner-history-sheet');
   await expect(history.getByTestId('scanner-history-entry')).toHaveCount(1);
+  // The sheet keeps its height (65 % of the screen) with a single entry.
+  const body = (await history.getByTestId('scanner-history-body').boundingBox())!;
+  expect(Math.abs(body.height - page.viewportSize()!.height * 0.65)).toBeLessThan(2);
   await history.getByText('series-lighthouse-ledger').click();
   await expect(page).toHaveURL(/\/drama\/series-lighthouse-ledger\?sid=/);
 });

@@ -386,55 +386,57 @@ function HistorySheet({ store, onOpen, close }: { readonly store: ContentScanHis
   const reload = (): Promise<void> => load();
   return (
     <ModalSheet onDismiss={close} tall testId="scanner-history-sheet">
-      <div className={styles.sheetHeader}>
-        <h2 className={typography.titleLarge}>{l10n.scannerHistory}</h2>
-        <button type="button" className={components.textButton} onClick={() => container.own(store.clear().then(reload), 'clear scan history')}>
-          {l10n.clearHistory}
-        </button>
-      </div>
-      {entries === undefined ? (
-        <LoadingIndicator />
-      ) : entries.length === 0 ? (
-        <p className={styles.sheetEmpty}>{l10n.noResultsFound}</p>
-      ) : (
-        <ul className={styles.sheetList}>
-          {entries.map((entry) => (
-            <li key={entry.token} className={styles.historyRow} data-testid="scanner-history-entry">
-              <button
-                type="button"
-                className={`${styles.sheetRow} ${styles.historyOpen}`}
-                disabled={!entry.available}
-                data-kind={entry.kind}
-                onClick={() => {
-                  close();
-                  onOpen(entry.token);
-                }}
-              >
-                <Icon size={24} className={styles.historyIcon}>
-                  {entry.kind === 'episode' ? (
-                    // A film strip for an episode.
-                    <path d="M4 4h16v16H4zM8 4v16M16 4v16M4 8h4M4 12h4M4 16h4M16 8h4M16 12h4M16 16h4" />
-                  ) : (
-                    // A television for a drama.
-                    <path d="M3 7h18v12H3zM8 3l4 4 4-4" />
-                  )}
-                </Icon>
-                <span className={styles.historyText}>
-                  <span className={typography.bodyLarge}>
-                    {entry.available ? (entry.kind === 'episode' ? `${entry.dramaId} · ${entry.episodeId ?? ''}` : entry.dramaId) : l10n.unavailable}
+      <div className={styles.historyBody} data-testid="scanner-history-body">
+        <div className={styles.sheetHeader}>
+          <h2 className={typography.titleLarge}>{l10n.scannerHistory}</h2>
+          <button type="button" className={components.textButton} onClick={() => container.own(store.clear().then(reload), 'clear scan history')}>
+            {l10n.clearHistory}
+          </button>
+        </div>
+        {entries === undefined ? (
+          <LoadingIndicator />
+        ) : entries.length === 0 ? (
+          <p className={styles.sheetEmpty}>{l10n.noResultsFound}</p>
+        ) : (
+          <ul className={`${styles.sheetList} ${styles.historyList}`}>
+            {entries.map((entry) => (
+              <li key={entry.token} className={styles.historyRow} data-testid="scanner-history-entry">
+                <button
+                  type="button"
+                  className={`${styles.sheetRow} ${styles.historyOpen}`}
+                  disabled={!entry.available}
+                  data-kind={entry.kind}
+                  onClick={() => {
+                    close();
+                    onOpen(entry.token);
+                  }}
+                >
+                  <Icon size={24} className={styles.historyIcon}>
+                    {entry.kind === 'episode' ? (
+                      // A film strip for an episode.
+                      <path d="M4 4h16v16H4zM8 4v16M16 4v16M4 8h4M4 12h4M4 16h4M16 8h4M16 12h4M16 16h4" />
+                    ) : (
+                      // A television for a drama.
+                      <path d="M3 7h18v12H3zM8 3l4 4 4-4" />
+                    )}
+                  </Icon>
+                  <span className={styles.historyText}>
+                    <span className={typography.bodyLarge}>
+                      {entry.available ? (entry.kind === 'episode' ? `${entry.dramaId} · ${entry.episodeId ?? ''}` : entry.dramaId) : l10n.unavailable}
+                    </span>
+                    <span className={`${typography.bodySmall} ${styles.sheetSubtitle}`}>{scanTimeLabel(entry.scannedAt)}</span>
                   </span>
-                  <span className={`${typography.bodySmall} ${styles.sheetSubtitle}`}>{scanTimeLabel(entry.scannedAt)}</span>
-                </span>
-              </button>
-              <button type="button" className={styles.iconButtonDark} aria-label={l10n.delete} title={l10n.delete} onClick={() => container.own(store.remove(entry.token).then(reload), 'remove scan history entry')}>
-                <Icon size={20}>
-                  <path d="M5 7h14M10 7V4h4v3M7 7l1 13h8l1-13" />
-                </Icon>
-              </button>
-            </li>
-          ))}
-        </ul>
-      )}
+                </button>
+                <button type="button" className={styles.iconButtonDark} aria-label={l10n.delete} title={l10n.delete} onClick={() => container.own(store.remove(entry.token).then(reload), 'remove scan history entry')}>
+                  <Icon size={20}>
+                    <path d="M5 7h14M10 7V4h4v3M7 7l1 13h8l1-13" />
+                  </Icon>
+                </button>
+              </li>
+            ))}
+          </ul>
+        )}
+      </div>
     </ModalSheet>
   );
 }
