@@ -45,6 +45,8 @@ test('the wall filters by type and keyword while a slow page is loading, and sho
   await expect(wall.locator('[data-semantics-key^="demand_card_"]').first()).toBeVisible();
   await expect(wall.locator('[data-semantics-key="demand_card_mk-neon-alley"]')).toContainText('Short drama');
   await expect(wall.locator('[data-semantics-key="demand_card_mk-neon-alley"]')).toContainText('Budget USD 8000 - 12000');
+  // The middle dot stands between two spaces on each side on screen too.
+  expect(await wall.locator('[data-semantics-key="demand_card_mk-sneaker-drop"]').getByTestId('demand_card_terms').innerText()).toMatch(/^Budget USD 5000 - 7000 {2}· {2}Deadline \d{4}-\d{2}-\d{2}$/);
   // Every card lies within the list's side margins, its budget and deadline on one line inside it.
   const view = page.viewportSize()!;
   const cards = wall.locator('[data-semantics-key^="demand_card_"]');
@@ -302,6 +304,8 @@ test('a viewer with no requests and no works sees the empty my bids and an empty
 test('a brief of your own or a closed one opens on the web site, and a guest is asked to sign in', async ({ page }) => {
   await page.goto('/market/mk-winter-ad');
   await expect(page.getByText('Posted by Lumen Studio')).toBeVisible();
+  // A label stands two spaces before its value, as shown (innerText keeps what the page renders).
+  expect(await page.getByTestId('demand-detail-row').first().innerText()).toBe('Budget  USD 4000 - 5000');
   await expect(page.locator('[data-key="demand_detail_open_web"]')).toHaveText('Open in browser');
   await expect(page.locator('[data-key="demand_bid_entry"]')).toHaveCount(0);
   // The new window is kept from loading (this machine has no web site to reach): only its address counts.

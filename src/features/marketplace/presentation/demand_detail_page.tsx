@@ -48,7 +48,7 @@ function DemandDetailPageBody({ demandId }: DemandDetailPageProps): ReactNode {
 /** A muted row: the label, two spaces and the value kept in its own direction (amounts and dates read left to right). */
 function Row({ label, value, valueDir = 'ltr' }: { readonly label: string; readonly value: string; readonly valueDir?: 'ltr' | 'auto' }): ReactNode {
   return (
-    <p className={`${typography.bodyMedium} ${styles.muted} ${styles.noMargin}`}>
+    <p className={`${typography.bodyMedium} ${styles.muted} ${styles.keepSpaces} ${styles.noMargin}`} data-testid="demand-detail-row">
       {label === '' ? null : `${label}  `}
       <bdi dir={valueDir}>{value}</bdi>
     </p>

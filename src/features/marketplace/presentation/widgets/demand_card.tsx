@@ -23,7 +23,7 @@ export function DemandCard({ demand, onTap }: { readonly demand: Demand; readonl
           {demand.title}
         </p>
         {/* One line of budget and deadline, cut at the card's edge: the brief's page gives both in full. */}
-        <p className={`${typography.bodyMedium} ${styles.primary} ${styles.oneLine} ${styles.noMargin}`}>
+        <p className={`${typography.bodyMedium} ${styles.primary} ${styles.oneLine} ${styles.keepSpaces} ${styles.noMargin}`} data-testid="demand_card_terms">
           {`${l10n.marketplaceBudgetLabel} `}
           <bdi dir="ltr">{demandBudgetText(l10n, demand)}</bdi>
           {`  ·  ${l10n.marketplaceDeadlineLabel} `}
