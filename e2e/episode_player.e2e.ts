@@ -310,6 +310,20 @@ test('the sidebar of a 35-episode series opens on its range, switches to 31-35 a
   await expect(stage).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
 });
 
+test('the list of a short series has no ranges, and a thin line parts its header from the episodes', async ({ page }) => {
+  await page.goto(`/drama/${series}/episode?episodeId=ll-e1`);
+  await expect(page.getByTestId('episode-player-stage')).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+  await tapControl(page, 'episode-selector-button');
+  const sidebar = page.getByTestId('episode-list-sidebar');
+  await expect(sidebar.getByRole('heading')).toHaveText('Select Episode (6)');
+  await expect(sidebar.getByRole('tablist')).toHaveCount(0);
+  const line = sidebar.getByRole('separator');
+  const [heading, divider, first] = await Promise.all([sidebar.getByRole('heading').boundingBox(), line.boundingBox(), page.getByTestId('episode-tile-1').boundingBox()]);
+  expect(divider!.height).toBe(1);
+  expect(divider!.y).toBeGreaterThan(heading!.y + heading!.height);
+  expect(divider!.y).toBeLessThan(first!.y);
+});
+
 test('1.5x reaches the video element, and subtitles Off hides the caption', async ({ page }) => {
   await page.goto(`/drama/${series}/episode?episodeId=ll-e1`);
   const stage = page.getByTestId('episode-player-stage');

@@ -71,6 +71,7 @@ export function EpisodeListSidebar(props: {
           ))}
         </div>
       )}
+      <div className={styles.sidebarDivider} role="separator" />
       <div className={styles.sidebarList}>
         {visibleEpisodeIndices(total, bucket).map((index) => {
           const episode = props.episodes[index]!;
