@@ -5,7 +5,7 @@
  * playing. The sought position is shown until the player reports a position within 750 ms of it, or a
  * new item starts. A tap on play/pause plays the selection haptic.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { HapticCue } from '../../../../core/feedback/haptic_cue.ts';
 import { hapticServiceProvider } from '../../../../core/feedback/haptic_service.ts';
 import { useContainer } from '../../../../core/state/index.ts';
@@ -73,6 +73,41 @@ export function remainingPlaybackDuration(positionMs: number, durationMs: number
 
 function fraction(value: number, duration: number): number {
   return duration < 1 ? 0 : Math.min(1, Math.max(0, value / duration));
+}
+
+/**
+ * The time in its fixed box: a text wider than the box (an hour-long video's "1:02:05 / 1:10:00") is
+ * scaled down to fit it, never up, so the track beside it keeps its place.
+ */
+function FittedTimeLabel(props: { readonly className: string; readonly testId: string; readonly text: string }): ReactNode {
+  const box = useRef<HTMLSpanElement>(null);
+  const inner = useRef<HTMLSpanElement>(null);
+  const [scale, setScale] = useState(1);
+  // The inner text's width follows its text, the box's the layout: either change measures again.
+  useLayoutEffect(() => {
+    const outer = box.current;
+    const text = inner.current;
+    if (outer === null || text === null) return undefined;
+    const measure = (): void => {
+      const room = outer.clientWidth;
+      const width = text.offsetWidth;
+      const next = room > 0 && width > room ? room / width : 1;
+      setScale((old) => (Math.abs(old - next) < 0.001 ? old : next));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(measure);
+    observer.observe(outer);
+    observer.observe(text);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <span ref={box} className={props.className} data-testid={props.testId}>
+      <span ref={inner} className={styles.timeText} style={scale < 1 ? { transform: `scale(${String(scale)})` } : undefined}>
+        {props.text}
+      </span>
+    </span>
+  );
 }
 
 /** A compact icon button of the bar, after the track (another look with `className`); its tap stays its own. */
@@ -148,15 +183,9 @@ export function PlaybackProgressBar(props: PlaybackProgressBarProps): ReactNode 
         </svg>
       </button>
       {props.showRemainingTime === true ? (
-        <span className={styles.remaining} data-testid={testIds.time}>
-          {formatPlaybackDuration(remainingPlaybackDuration(shown, props.duration))}
-        </span>
+        <FittedTimeLabel className={String(styles.remaining)} testId={testIds.time} text={formatPlaybackDuration(remainingPlaybackDuration(shown, props.duration))} />
       ) : (
-        props.timeClassName !== undefined && (
-          <span className={props.timeClassName} data-testid={testIds.time}>
-            {formatPlaybackDuration(shown)} / {formatPlaybackDuration(props.duration)}
-          </span>
-        )
+        props.timeClassName !== undefined && <FittedTimeLabel className={props.timeClassName} testId={testIds.time} text={`${formatPlaybackDuration(shown)} / ${formatPlaybackDuration(props.duration)}`} />
       )}
       <div
         ref={track}
