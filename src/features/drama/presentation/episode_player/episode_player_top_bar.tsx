@@ -61,11 +61,11 @@ export function EpisodePlayerTopBar(props: {
         <ShareIcon size={22} />
       </button>
       {props.onMeShot !== undefined && (
-        <button type="button" className={styles.meShotButton} title={l10n.meShotEntry} data-testid="me-shot-entry" data-key="episode_me_shot_entry" onClick={props.onMeShot}>
-          <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
+        <button type="button" className={layers.iconButton} aria-label={l10n.meShotEntry} title={l10n.meShotEntry} data-testid="me-shot-entry" data-key="episode_me_shot_entry" onClick={props.onMeShot}>
+          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
             <path d="M9 11.75a1.25 1.25 0 1 0 0 2.5 1.25 1.25 0 0 0 0-2.5m6 0a1.25 1.25 0 1 0 0 2.5 1.25 1.25 0 0 0 0-2.5M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20m0 18a8 8 0 0 1-8-8c0-.29.02-.58.05-.86 2.36-1.05 4.23-2.98 5.21-5.37a10 10 0 0 0 10.4 4.16c.22.65.34 1.33.34 2.07a8 8 0 0 1-8 8" fill="currentColor" />
+            <path d="m19.5 1 .7 1.6 1.6.7-1.6.7-.7 1.6-.7-1.6-1.6-.7 1.6-.7z" fill="currentColor" />
           </svg>
-          {l10n.meShotEntry}
         </button>
       )}
       {props.showFullscreenButton && (
