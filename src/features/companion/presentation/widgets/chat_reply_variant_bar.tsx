@@ -49,9 +49,12 @@ export function ChatReplyVariantBar({ companionId, messageId, index, count, cons
     if (busy) return;
     setBusy(true);
     const result = await action(container.read(companionReplyVariantRepositoryProvider));
+    // A bar that has left the screen (a new round, another chat) drops its answer: the transcript has
+    // moved on, and a late variant would rewrite a row the viewer no longer looks at.
+    if (!mounted.current) return;
     setBusy(false);
     if (result.isSuccess) applyReplyVariant(container, companionId, messageId, result.value);
-    else if (mounted.current) showError(result.error);
+    else showError(result.error);
   };
   const regenerate = async (): Promise<void> => {
     if (!(await ensureAiDataConsent(consent, container, { session })) || !mounted.current) return;
