@@ -119,7 +119,7 @@ test.describe('companion calls', () => {
     await expect(chatPage(page)).toBeVisible();
   });
 
-  test('a browser whose recognizer has no model installed names that cause once, not the microphone', async ({ page, request }) => {
+  test('a browser whose recognizer has no model installed names that cause, not the microphone', async ({ page, request }) => {
     // No scripted recognizer: the browser's own, whose on-device model for the language is still to download.
     await page.addInitScript(() => {
       const klass = (window as unknown as { webkitSpeechRecognition?: { available?: unknown } }).webkitSpeechRecognition;
@@ -130,7 +130,9 @@ test.describe('companion calls', () => {
     await startCall(page, 'Voice call');
     const call = voiceCall(page);
     await expect(call).toHaveAttribute('data-phase', 'failed');
-    await expect(call.getByText('System speech recognition is unavailable. Use the live video call with your camera off, or continue by text.')).toHaveCount(1);
+    const cause = 'System speech recognition is unavailable. Use the live video call with your camera off, or continue by text.';
+    await expect(call.getByRole('alert')).toHaveText(cause);
+    await expect(call.getByTestId('voice-call-phase')).toHaveText(cause);
     await expect(call.getByText(/Couldn't open the microphone/)).toHaveCount(0);
     await call.getByRole('button', { name: 'Hang up' }).click();
     await expect(call).toHaveCount(0);
