@@ -7,7 +7,7 @@ import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { CommentRow } from '../../../../shared/components/comment_sheet/comment_row.tsx';
 import { CommentSheetHeader } from '../../../../shared/components/comment_sheet/comment_sheet_header.tsx';
 import { CommentSheetInputBar } from '../../../../shared/components/comment_sheet/comment_sheet_input_bar.tsx';
-import { HeartIcon, Icon, PlayIcon } from '../../../../shared/components/icons.tsx';
+import { HeartIcon, Icon, PlayCircleFilledIcon } from '../../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../../core/components/loading_indicator.tsx';
 import { ConfirmDialog } from '../../../../shared/components/confirm_dialog.tsx';
 import { ModalSheet, type ModalHost } from '../../../../shared/components/modal_host.tsx';
@@ -56,8 +56,8 @@ export function SpotlightPostCard({ post, onLike, onComment }: SpotlightPostCard
           {post.mediaItems.map((media, index) => {
             const thumb = webMediaUrl(media.thumbnailUrl);
             return (
-              <div key={`${media.url}:${String(index)}`} className={styles.mediaThumb}>
-                {thumb === undefined ? <PlayIcon size={36} /> : <CachedImage imageUrl={thumb} width={120} height={120} borderRadius={10} fit="cover" fadeInDuration={300} />}
+              <div key={`${media.url}:${String(index)}`} className={`${styles.mediaThumb} ${thumb === undefined ? styles.mediaThumbPlain : ''}`} data-testid="spotlight-post-media">
+                {thumb === undefined ? <PlayCircleFilledIcon size={36} /> : <CachedImage imageUrl={thumb} width={120} height={120} borderRadius={10} fit="cover" fadeInDuration={300} />}
               </div>
             );
           })}
