@@ -130,6 +130,24 @@ test('a typed free choice stops the countdown for good and picks the branch it r
   await expect(key(page, 'choice_echo_pill')).toBeVisible();
 });
 
+test('a finger on a choice shrinks it until the touch ends, and a tap picks it', async ({ page }) => {
+  await openPastTutorial(page);
+  const bell = key(page, 'branch-choice-c-bell');
+  const box = (await bell.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const at = [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  const scale = () => bell.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at });
+  await expect.poll(scale).toBeCloseTo(0.95, 2);
+  // The browser takes the touch (a scroll, a call): the button comes back and nothing is picked.
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+  await expect.poll(scale).toBeCloseTo(1, 2);
+  await expect(page.getByTestId('story-choice-outcome')).toHaveText('none');
+  await cdp.detach();
+  await page.touchscreen.tap(at[0]!.x, at[0]!.y);
+  await expect(page.getByTestId('story-choice-outcome')).toHaveText('tap:c-bell');
+});
+
 test('the horizontal layout of a styled node keeps two columns on a phone', async ({ page }) => {
   await openPastTutorial(page, 'go-gardener');
   await expect(key(page, 'branch_list')).toHaveAttribute('data-columns', '2');

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
 import { CachedImage } from '../../../../core/components/cached_image.tsx';
 import { cssColorText, type CssColor } from '../../../../shared/utils/css_values.ts';
 import type { StoryBranch } from '../../domain/story_tree.ts';
@@ -60,11 +60,32 @@ export interface BranchButtonProps {
   readonly cellWidth?: number | undefined;
 }
 
-/** One choice: the authored style through the readers, or the accent look; shrinks to 95 % while pressed. */
+/**
+ * One choice: the authored style through the readers, or the accent look; shrinks to 95 % from the
+ * moment a finger or the mouse comes down on it until it lifts, leaves or the browser takes the touch
+ * for a scroll. Pointer events, not `:active`: a touch alone does not make a button active everywhere.
+ */
 export function BranchButton({ branch, onTap, cellWidth }: BranchButtonProps): ReactNode {
   const d = branchButtonDecoration(branch, cellWidth);
+  const [pressed, setPressed] = useState(false);
+  const release = (): void => setPressed(false);
+  const onPointerDown = (e: PointerEvent<HTMLButtonElement>): void => {
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    setPressed(true);
+  };
   return (
-    <button type="button" className={styles.button} style={branchButtonStyle(d)} data-key={`branch-choice-${branch.id}`} onClick={onTap}>
+    <button
+      type="button"
+      className={styles.button}
+      style={branchButtonStyle(d)}
+      data-key={`branch-choice-${branch.id}`}
+      data-pressed={pressed ? 'true' : undefined}
+      onClick={onTap}
+      onPointerDown={onPointerDown}
+      onPointerUp={release}
+      onPointerCancel={release}
+      onPointerLeave={release}
+    >
       {isWebImageUrl(d.image) && (
         <span className={styles.buttonImage}>
           <CachedImage imageUrl={d.image} fit="cover" placeholder={null} errorWidget={null} />
