@@ -160,6 +160,22 @@ test('the horizontal layout of a styled node keeps two columns on a phone', asyn
   if (process.env['DETAIL_SHOTS'] === '1') await page.screenshot({ path: '/tmp/story_choice_gardener.png' });
 });
 
+test.describe('in Arabic', () => {
+  test.use({ locale: 'ar-EG' });
+  test('a free choice line from the backend keeps its own direction', async ({ page }) => {
+    await page.goto('/__e2e/story-choice?node=go-gate');
+    expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
+    await page.goto('/__e2e/story-choice?node=go-gate');
+    await key(page, 'choice_tutorial_ok').click();
+    await key(page, 'free_choice_input').fill('I ring the bell');
+    await key(page, 'free_choice_submit').click();
+    const line = key(page, 'free_choice_transition').getByText("Ring the gardener's bell…");
+    await expect(line).toBeVisible();
+    // Read right to left, the ellipsis would open the English line.
+    expect(await line.evaluate((el) => getComputedStyle(el).direction)).toBe('ltr');
+  });
+});
+
 // Screens for review (DETAIL_SHOTS=1): the choices, a tally and an echo in light, dark and Arabic.
 for (const look of [
   { name: 'light', colorScheme: 'light' as const, locale: 'en-US' },

@@ -85,7 +85,10 @@ export function FreeChoiceStrip({ dramaId, nodeId, branchCount, pick, hold, enab
           <span className={styles.transitionIcon}>
             <SparklesIcon size={14} />
           </span>
-          <span className={styles.transitionText}>{resolved.transition}</span>
+          {/* The backend's line, in its own direction whatever the app's language. */}
+          <span className={styles.transitionText} dir="auto">
+            {resolved.transition}
+          </span>
         </div>
       </div>
     );
