@@ -135,7 +135,7 @@ export function PageLayer(props: PageLayerProps): ReactNode {
   const style: CSSProperties = {
     ...layerBase,
     zIndex: props.zIndex,
-    background: props.background ?? 'var(--app-background, #0a0a0a)',
+    background: props.background ?? 'var(--zuvelta-scaffold-background)',
     display: shown ? undefined : 'none',
     pointerEvents: props.interactive && !leaving ? undefined : 'none',
   };
