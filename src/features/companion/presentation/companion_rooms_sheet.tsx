@@ -11,6 +11,7 @@ import type { CompanionRoom } from '../domain/companion_room.ts';
 import { companionErrorLabel } from './companion_error_label.ts';
 import { companionRoomRepositoryProvider } from './companion_home_providers.ts';
 import styles from './widgets/companion_rooms.module.css';
+import fieldStyles from './widgets/companion_outlined_field.module.css';
 
 /** The rooms of a companion; a pick or the host row first closes the sheet, then runs its action. */
 export function showCompanionRoomsSheet(host: ModalHost, onPick: (room: CompanionRoom) => void, onHost: (() => void) | null, rooms: readonly CompanionRoom[]): Promise<void> {
@@ -105,7 +106,7 @@ function CompanionRoomOpenSheet({ companionId, onClose }: { readonly companionId
         <label className={styles.field}>
           <span className={styles.fieldLabel}>{l10n.companionRoomOpenTitleLabel}</span>
           <input
-            className={components.input}
+            className={`${components.input} ${fieldStyles.outlined}`}
             data-key="room_open_title"
             value={title}
             dir={title === '' ? undefined : 'auto'}
@@ -134,7 +135,7 @@ function CompanionRoomOpenSheet({ companionId, onClose }: { readonly companionId
           <span className={styles.fieldLabel}>{l10n.companionRoomOpenIntroLabel}</span>
           <textarea
             ref={introField}
-            className={`${components.input} ${styles.introField}`}
+            className={`${components.input} ${fieldStyles.outlined} ${styles.introField}`}
             data-key="room_open_intro"
             rows={2}
             value={intro}

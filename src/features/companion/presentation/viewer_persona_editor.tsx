@@ -22,6 +22,7 @@ import {
 import { companionErrorLabel } from './companion_error_label.ts';
 import { companionSelfiePickerProvider, viewerPersonaRepositoryProvider, viewerPersonasProvider } from './viewer_persona_providers.ts';
 import styles from './viewer_persona_sheet.module.css';
+import fieldStyles from './widgets/companion_outlined_field.module.css';
 
 /** Opens the editor over the sheet: a new persona (none given) or a change of one. Answers how it closed. */
 export function showViewerPersonaEditor(modals: ModalHost, persona: ViewerPersona | null): Promise<ViewerPersonaEditorResult | undefined> {
@@ -153,7 +154,7 @@ function ViewerPersonaEditor({ persona, modals, close }: { readonly persona: Vie
           <span className={styles.fieldLabel}>{l10n.viewerPersonaNameLabel}</span>
           <input
             id={nameId}
-            className={components.input}
+            className={`${components.input} ${fieldStyles.outlined}`}
             data-key="viewer_persona_name"
             value={name}
             dir={name === '' ? undefined : 'auto'}
@@ -175,7 +176,7 @@ function ViewerPersonaEditor({ persona, modals, close }: { readonly persona: Vie
           <textarea
             ref={descriptionField}
             id={descriptionId}
-            className={`${components.input} ${styles.description}`}
+            className={`${components.input} ${fieldStyles.outlined} ${styles.description}`}
             data-key="viewer_persona_description"
             value={description}
             dir={description === '' ? undefined : 'auto'}

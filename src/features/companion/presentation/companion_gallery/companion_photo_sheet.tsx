@@ -28,6 +28,7 @@ import { companionMyPhotosProvider } from './companion_gallery_providers.ts';
 import { cachedCompanionPhotoPath, photoSheetNoticeText, saveCompanionPhoto, type PhotoSheetNotice } from './companion_photo_io.ts';
 import { CompanionPhotoVisibilityRow } from './companion_photo_visibility_row.tsx';
 import styles from './companion_gallery.module.css';
+import fieldStyles from '../widgets/companion_outlined_field.module.css';
 
 /** The fixed price the shoot shows; the server charges it. */
 export const companionPhotoPriceCoins = 30;
@@ -201,7 +202,7 @@ function CompanionPhotoSheet(props: CompanionPhotoSheetArgs & { readonly onClose
           <>
             <div className={styles.field}>
               <textarea
-                className={`${components.input} ${styles.promptInput}`}
+                className={`${components.input} ${fieldStyles.outlined} ${styles.promptInput}`}
                 data-key="companion_photo_prompt"
                 rows={3}
                 maxLength={companionPhotoPromptLimit}

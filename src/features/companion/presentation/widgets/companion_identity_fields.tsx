@@ -11,6 +11,7 @@ import type { CompanionOriginKind } from '../../domain/companion_origin_kind.ts'
 import { httpMediaUrl } from '../../domain/companion_route_id.ts';
 import { companionVoiceIds, companionVoiceLabel, isKnownCompanionVoiceId } from '../../domain/companion_voice.ts';
 import styles from './companion_authoring.module.css';
+import fieldStyles from './companion_outlined_field.module.css';
 
 /** The seven identity texts of the creation and edit pages, with the rules both share. */
 export interface CompanionIdentityControllers {
@@ -62,7 +63,7 @@ const fields: readonly FieldSpec[] = [
 function Field({ spec, identity, disabled }: { readonly spec: FieldSpec; readonly identity: CompanionIdentityControllers; readonly disabled: boolean }): ReactNode {
   const l10n = useAppLocalizations();
   const common = {
-    className: components.input,
+    className: `${components.input} ${fieldStyles.outlined}`,
     'data-key': spec.testKey,
     placeholder: spec.hint(l10n),
     value: identity.texts[spec.key],
@@ -97,7 +98,7 @@ function VoicePicker({ voiceId, onChanged }: { readonly voiceId: string | null; 
   return (
     <label className={styles.field}>
       <span className={styles.fieldLabel}>{l10n.companionFieldVoice}</span>
-      <select className={`${components.input} ${styles.select}`} data-key="companion_create_voice" value={isKnownCompanionVoiceId(voiceId) ? voiceId : ''} onChange={(e) => onChanged(e.target.value === '' ? null : e.target.value)}>
+      <select className={`${components.input} ${fieldStyles.outlined} ${styles.select}`} data-key="companion_create_voice" value={isKnownCompanionVoiceId(voiceId) ? voiceId : ''} onChange={(e) => onChanged(e.target.value === '' ? null : e.target.value)}>
         <option value="">{l10n.companionVoiceNone}</option>
         {companionVoiceIds.map((id) => (
           <option key={id} value={id}>
