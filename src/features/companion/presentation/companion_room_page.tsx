@@ -45,8 +45,10 @@ function Frame({ title, children }: { readonly title: string; readonly children:
         <button type="button" className={styles.back} aria-label={l10n.back} onClick={() => (router.canPop() ? router.pop() : router.go('/companion'))}>
           <BackIcon size={24} className={components.mirrorInRtl} />
         </button>
-        <h1 className={styles.title} dir="auto">
-          {title}
+        {/* The bar keeps the page's direction, so the title sits beside the back button in either; a title
+            in another script keeps its own order inside it. */}
+        <h1 className={styles.title}>
+          <bdi>{title}</bdi>
         </h1>
       </header>
       {children}
