@@ -7,7 +7,7 @@
  * with it ends then: `usePageEffect`, `own`, `signal`.
  */
 import { createContext, useEffect, useEffectEvent, useRef, type DependencyList } from 'react';
-import { usePageLifetime, type PageLifetime } from '../../shared/hooks/use_page_lifetime.ts';
+import { useComponentPresence, usePageLifetime, type PageLifetime } from '../../shared/hooks/use_page_lifetime.ts';
 
 export { PageLifetime, PageLifetimeContext, useComponentPresence } from '../../shared/hooks/use_page_lifetime.ts';
 
@@ -56,39 +56,25 @@ interface LiveEffect {
  * Outside a page layer it ends when `deps` change or its component is unmounted for good.
  */
 export function usePageEffect(effect: () => Cleanup | undefined | void, deps: DependencyList): void {
-  const lifetime = usePageLifetime();
   const live = useRef<LiveEffect | undefined>(undefined);
-  const mountedNow = useRef(false);
   const setUp = useEffectEvent(() => effect() ?? undefined);
+  // Whether the component is still there decides the end: a clean-up alone is none (development mounts
+  // again at once, and a covered page's clean-ups wait for the page's end).
+  const presence = useComponentPresence(() => live.current?.end());
   useEffect(() => {
-    mountedNow.current = true;
     const running = live.current;
     if (running !== undefined && !sameDeps(running.deps, deps)) running.end();
-    if (live.current === undefined) {
-      let ended = false;
-      let disown: Cleanup = () => undefined;
-      let cleanup: Cleanup | undefined;
-      const end = (): void => {
-        if (ended) return;
-        ended = true;
-        disown();
-        if (live.current?.end === end) live.current = undefined;
-        cleanup?.();
-      };
-      live.current = { deps, end };
-      cleanup = setUp();
-      if (lifetime !== undefined) disown = lifetime.own(end);
-    }
-    const current = live.current;
-    return () => {
-      mountedNow.current = false;
-      // A clean-up alone is no end: development mounts again at once, and a covered page's clean-ups wait
-      // for the page's end (the lifetime runs `end` then).
-      queueMicrotask(() => {
-        if (mountedNow.current || (lifetime !== undefined && lifetime.hidden && !lifetime.ended)) return;
-        current?.end();
-      });
+    if (live.current !== undefined || !presence.present) return;
+    let ended = false;
+    let cleanup: Cleanup | undefined;
+    const end = (): void => {
+      if (ended) return;
+      ended = true;
+      if (live.current?.end === end) live.current = undefined;
+      cleanup?.();
     };
+    live.current = { deps, end };
+    cleanup = setUp();
     // The caller's deps decide when the effect runs again, as with `useEffect`.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, deps);
