@@ -1,6 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ProviderContainer, type Override, type RenderHold } from './container.ts';
 import type { Outcome, Provider, ProviderDef } from './provider.ts';
+import { frameCoalesced } from '../../shared/utils/frame_coalesced.ts';
 
 const ContainerContext = createContext<ProviderContainer | null>(null);
 
@@ -158,28 +159,6 @@ const ignore = (): void => undefined;
  * builds an auto-dispose provider once. `rerender` false: the subscription keeps the value alive but never
  * re-renders. Answers what the component shows.
  */
-/** Runs `callback` at most once per animation frame, however often it is asked for in between. */
-function frameCoalesced(callback: () => void): { readonly ask: () => void; readonly cancel: () => void } {
-  let pending: number | ReturnType<typeof setTimeout> | undefined;
-  const raf = typeof globalThis.requestAnimationFrame === 'function' ? globalThis.requestAnimationFrame.bind(globalThis) : undefined;
-  const run = () => {
-    pending = undefined;
-    callback();
-  };
-  return {
-    ask: () => {
-      if (pending !== undefined) return;
-      pending = raf !== undefined ? raf(run) : setTimeout(run, 16);
-    },
-    cancel: () => {
-      if (pending === undefined) return;
-      if (raf !== undefined) globalThis.cancelAnimationFrame(pending as number);
-      else clearTimeout(pending as ReturnType<typeof setTimeout>);
-      pending = undefined;
-    },
-  };
-}
-
 function useSubscription(p: Provider<unknown>, rerender: boolean, perFrame = false): Outcome<unknown> {
   const container = useContainer();
   const keeper = useContext(KeeperContext);

@@ -6,6 +6,7 @@ import { ChatPricing } from '../../wallet/data/chat_pricing.ts';
 import type { StarRuntimeRepository } from '../data/star_runtime_repository.ts';
 import { StarChatDelta, StarChatFailure, StarChatReceipt, StarChatReplyCut, StarChatVoiceEnd, StarChatVoiceSegment } from '../domain/star_chat_event.ts';
 import type { StarHistory, StarMessage, StarOperation, StarReplySegment, StarRuntimeProfile } from '../domain/star_runtime_models.ts';
+import { frameCoalesced } from '../../../shared/utils/frame_coalesced.ts';
 
 /** The longest message, counted in code points, as the composer counts it. */
 export const starChatMessageLimit = 500;
@@ -127,21 +128,11 @@ export class StarChatController {
    * streamed reply land in between, so a flood of small ones is drawn a frame at a time.
    */
   readonly subscribePerFrame = (listener: () => void): (() => void) => {
-    const raf = typeof globalThis.requestAnimationFrame === 'function' ? globalThis.requestAnimationFrame.bind(globalThis) : undefined;
-    let pending: number | ReturnType<typeof setTimeout> | undefined;
-    const run = (): void => {
-      pending = undefined;
-      listener();
-    };
-    const stop = this.subscribe(() => {
-      pending ??= raf !== undefined ? raf(run) : setTimeout(run, 16);
-    });
+    const coalesced = frameCoalesced(listener);
+    const stop = this.subscribe(coalesced.ask);
     return () => {
       stop();
-      if (pending === undefined) return;
-      if (raf !== undefined) globalThis.cancelAnimationFrame(pending as number);
-      else clearTimeout(pending as ReturnType<typeof setTimeout>);
-      pending = undefined;
+      coalesced.cancel();
     };
   };
 
