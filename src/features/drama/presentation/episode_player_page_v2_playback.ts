@@ -43,6 +43,7 @@ import { EpisodePlaybackRecovery } from './episode_player/episode_playback_recov
 import { isAuthPlaybackError, playbackFailureCategory, resolveEpisodePlaybackNodeId } from './episode_player/episode_playback_rules.ts';
 import { EpisodePlaybackSettings } from './episode_player/episode_playback_settings.ts';
 import { EpisodeTransport } from './episode_player/episode_transport.ts';
+import { PlaybackErrorClass } from '../../../core/metrics/playback_error_class.ts';
 
 export type { EpisodePlaybackOrchestrator } from './episode_player/episode_playback_ports.ts';
 export { isAuthPlaybackError, isRetriablePlaybackError, playbackFailureCategory, resolveEpisodePlaybackNodeId, seekRelativeTarget } from './episode_player/episode_playback_rules.ts';
@@ -212,7 +213,7 @@ export class EpisodePlayerPlayback {
       onPosition: (positionMs) => this.onPositionChanged(positionMs),
     });
     this.o.controller.onPlaybackError = (message) => this.own(this.handlePlaybackError(message, true), 'recover playback');
-    this.o.controller.onStartupTimeout = () => this.own(this.handlePlaybackError('startup_timeout', false), 'recover startup');
+    this.o.controller.onStartupTimeout = () => this.own(this.handlePlaybackError(PlaybackErrorClass.startupTimeout.code, false), 'recover startup');
     this.stopEvents = this.o.bridge.events.listen((event) => this.handleNativePlaybackEvent(event));
   }
 

@@ -19,6 +19,7 @@ import type { Episode } from '../../domain/episode.ts';
 import type { DetailPlayerController } from '../detail_player_controller.ts';
 import type { EpisodeSessionRegistry } from '../episode_session_registry.ts';
 import { isAuthPlaybackError, isRetriablePlaybackError, playbackFailureCategory } from './episode_playback_rules.ts';
+import { PlaybackErrorClass } from '../../../../core/metrics/playback_error_class.ts';
 
 export interface EpisodePlaybackRecoveryHost {
   readonly dramaId: string;
@@ -144,7 +145,7 @@ export class EpisodePlaybackRecovery {
    */
   private noteFailureDuringRefresh(episodeId: string, run: RecoveryRun, text: string): void {
     if (!run.mounted) return;
-    if (text !== STARTUP_TIMEOUT) {
+    if (text !== PlaybackErrorClass.startupTimeout.code) {
       run.failure = text;
       return;
     }
@@ -156,4 +157,3 @@ export class EpisodePlaybackRecovery {
   }
 }
 
-const STARTUP_TIMEOUT = 'startup_timeout';

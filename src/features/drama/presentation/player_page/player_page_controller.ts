@@ -53,6 +53,7 @@ import { PlayerSpecialNodes } from './player_special_nodes.ts';
 import { PlayerPlaybackSettings } from './player_playback_settings.ts';
 import { PlayerProgressSaver } from './player_progress_saver.ts';
 import type { PlaybackQuality } from './player_quality_policy.ts';
+import { PlaybackErrorClass } from '../../../../core/metrics/playback_error_class.ts';
 
 export { chromeRevealSuppressMs, controlsAutoHideMs, surfaceTapFilterMs } from './player_controls.ts';
 export { playKickDelayMs, playKickMaxAdvanceMs } from './player_first_frame.ts';
@@ -433,7 +434,7 @@ export class PlayerPageController {
     this.unsubscribers.push(this.deps.listenAuth((state) => this.gate.onAuthChanged(state)));
     this.playerController = new DetailPlayerController();
     this.playerController.onPlaybackError = (message) => this.own(this.handlePlaybackError(message), 'recover playback');
-    this.playerController.onStartupTimeout = () => this.own(this.handlePlaybackError('startup_timeout'), 'recover startup');
+    this.playerController.onStartupTimeout = () => this.own(this.handlePlaybackError(PlaybackErrorClass.startupTimeout.code), 'recover startup');
     const subtitles = this.deps.createSubtitleController();
     this.subtitleController = subtitles;
     this.unsubscribers.push(subtitles.activeCue.listen((text) => this.settings.sendSubtitleCue(text)));

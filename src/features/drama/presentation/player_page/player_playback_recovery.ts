@@ -17,6 +17,7 @@ import type { PlayerState } from '../../domain/player/player_state.ts';
 import type { DetailPlayerController } from '../detail_player_controller.ts';
 import type { InteractiveSessionRegistry } from '../interactive_session_registry.ts';
 import { isRetriablePlaybackError, safeErrorReason } from './player_playback_errors.ts';
+import { PlaybackErrorClass } from '../../../../core/metrics/playback_error_class.ts';
 
 export interface PlayerPlaybackRecoveryHost {
   readonly dramaId: string;
@@ -97,7 +98,7 @@ export class PlayerPlaybackRecovery {
    */
   private noteFailureDuringRefresh(run: RecoveryRun, text: string): void {
     if (!run.mounted) return;
-    if (text !== STARTUP_TIMEOUT) {
+    if (text !== PlaybackErrorClass.startupTimeout.code) {
       run.failure = text;
       return;
     }
@@ -109,4 +110,3 @@ export class PlayerPlaybackRecovery {
   }
 }
 
-const STARTUP_TIMEOUT = 'startup_timeout';
