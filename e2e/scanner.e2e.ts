@@ -51,6 +51,21 @@ test('a content code opens its drama and is kept in the scan history, from where
   await expect(page).toHaveURL(/\/drama\/series-lighthouse-ledger\?sid=/);
 });
 
+test('an empty scan history says so in the middle of the sheet, under its header', async ({ page }) => {
+  await acceptTermsBeforeLoad(page);
+  await page.goto('/scanner');
+  await page.getByTestId('scanner-history').click();
+  const history = page.getByTestId('scanner-history-sheet');
+  const empty = history.getByText('No results found');
+  await expect(empty).toBeVisible();
+  const body = (await history.getByTestId('scanner-history-body').boundingBox())!;
+  const header = (await history.getByRole('heading', { name: 'Scan history' }).boundingBox())!;
+  const text = (await empty.boundingBox())!;
+  // Centred in the space the header leaves, not stuck just below it.
+  const restMiddle = (header.y + header.height + body.y + body.height) / 2;
+  expect(Math.abs(text.y + text.height / 2 - restMiddle)).toBeLessThan(24);
+});
+
 test('leaving a pending sign-in request by either back rejects it', async ({ page }) => {
   await acceptTermsBeforeLoad(page);
   await page.goto('/profile');

@@ -394,9 +394,13 @@ function HistorySheet({ store, onOpen, close }: { readonly store: ContentScanHis
           </button>
         </div>
         {entries === undefined ? (
-          <LoadingIndicator />
+          <div className={styles.historyFill}>
+            <LoadingIndicator />
+          </div>
         ) : entries.length === 0 ? (
-          <p className={styles.sheetEmpty}>{l10n.noResultsFound}</p>
+          <div className={styles.historyFill}>
+            <p className={styles.sheetEmpty}>{l10n.noResultsFound}</p>
+          </div>
         ) : (
           <ul className={`${styles.sheetList} ${styles.historyList}`}>
             {entries.map((entry) => (
