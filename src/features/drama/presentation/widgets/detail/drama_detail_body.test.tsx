@@ -2,7 +2,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestScope } from '../../../../../shared/components/component_test_support.tsx';
 import { belowFoldDelayMs, DeferredBelowFold } from './drama_detail_body.tsx';
-import { DramaHeroBanner, heroCarouselIntervalMs, safeDramaCategoryLabel } from './drama_detail_sections.tsx';
+import { DramaHeroBanner, heroCarouselIntervalMs, heroCarouselSlideMs, safeDramaCategoryLabel } from './drama_detail_sections.tsx';
 import { heroCarouselImageUrls } from './drama_hero_picture.ts';
 import { RoutedPageContext } from '../../../../../core/router/router_context.tsx';
 import { dramaTrailers, hasValidTrailer } from './drama_rails.tsx';
@@ -89,6 +89,7 @@ describe('the hero carousel', () => {
     vi.useRealTimers();
     // The strip's width and scrolling are stand-ins for the layout jsdom does not have.
     Reflect.deleteProperty(HTMLElement.prototype, 'clientWidth');
+    Reflect.deleteProperty(HTMLElement.prototype, 'scrollLeft');
     if (scrollTo === undefined) Reflect.deleteProperty(HTMLElement.prototype, 'scrollTo');
     else Object.defineProperty(HTMLElement.prototype, 'scrollTo', scrollTo);
   });
@@ -101,6 +102,16 @@ describe('the hero carousel', () => {
       value: (options: ScrollToOptions) => scrolls.push(options.left ?? 0),
     });
     Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 390 });
+    // The slide to the next page moves the strip frame by frame; the place it comes to rest is recorded.
+    let left = 0;
+    Object.defineProperty(HTMLElement.prototype, 'scrollLeft', {
+      configurable: true,
+      get: () => left,
+      set: (value: number) => {
+        if (value === 390 && left !== 390) scrolls.push(value);
+        left = value;
+      },
+    });
     const d = detail('d', { coverUrl: 'c', screenshots: ['s1', 's2'] });
     const tree = (shown: boolean) => (
       <TestScope>
@@ -120,7 +131,7 @@ describe('the hero carousel', () => {
     });
     expect(scrolls).toEqual([]);
     act(() => {
-      vi.advanceTimersByTime(1);
+      vi.advanceTimersByTime(1 + heroCarouselSlideMs + 50);
     });
     expect(scrolls).toEqual([390]);
     rerender(false);
@@ -128,9 +139,11 @@ describe('the hero carousel', () => {
       vi.advanceTimersByTime(heroCarouselIntervalMs * 3);
     });
     expect(scrolls).toEqual([390]);
+    // Back on the first picture (the swipe jsdom cannot make), then on screen again.
+    screen.getByTestId('drama-hero-carousel').scrollLeft = 0;
     rerender(true);
     act(() => {
-      vi.advanceTimersByTime(heroCarouselIntervalMs);
+      vi.advanceTimersByTime(heroCarouselIntervalMs + heroCarouselSlideMs + 50);
     });
     expect(scrolls).toHaveLength(2);
   });

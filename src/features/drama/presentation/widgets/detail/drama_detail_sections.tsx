@@ -16,6 +16,7 @@ import { CreatorLevelBadge, CreatorLevelRing } from '../../../../../shared/compo
 import { MaturityBadge, maturityTierLabel } from '../../../../../shared/components/maturity_badge.tsx';
 import { Tooltip } from '../../../../../shared/components/tooltip.tsx';
 import { compactCount } from '../../../../../shared/utils/number_format.ts';
+import { cubicBezier } from '../../../../../shared/utils/scroll_animation.ts';
 import { asyncValueOrUndefined } from '../../../../../core/state/index.ts';
 import { currentUserProvider } from '../../../../../core/session/auth_provider.ts';
 import { CreatorLatestStatusLine } from '../../../../creator/presentation/widgets/creator_latest_status_line.tsx';
@@ -75,6 +76,36 @@ export function safeDramaCategoryLabel(category: string | undefined, l10n: AppLo
 // Hero banner
 
 export const heroCarouselIntervalMs = 5000;
+/** An automatic page change slides over 450 ms, easing in and out. */
+export const heroCarouselSlideMs = 450;
+const heroSlideCurve = cubicBezier(0.42, 0, 0.58, 1);
+
+/**
+ * Slides the strip to `left` one step a frame. Snapping is off meanwhile (it would pull every step back to a
+ * page); a touch on the strip hands it back to the finger. Returns a function that stops it where it is.
+ */
+function slideStripTo(box: HTMLElement, left: number): () => void {
+  const from = box.scrollLeft;
+  let frame = 0;
+  let started: number | undefined;
+  const snap = box.style.scrollSnapType;
+  const stop = (): void => {
+    cancelAnimationFrame(frame);
+    box.style.scrollSnapType = snap;
+    box.removeEventListener('touchstart', stop);
+  };
+  const step = (now: number): void => {
+    started ??= now;
+    const t = Math.min(1, (now - started) / heroCarouselSlideMs);
+    box.scrollLeft = from + (left - from) * heroSlideCurve(t);
+    if (t < 1) frame = requestAnimationFrame(step);
+    else stop();
+  };
+  box.style.scrollSnapType = 'none';
+  box.addEventListener('touchstart', stop, { passive: true });
+  frame = requestAnimationFrame(step);
+  return stop;
+}
 
 /**
  * Cycles the pictures every 5 s while the page is the visible route; a swipe gives the new picture a full
@@ -86,6 +117,9 @@ function DramaHeroCarousel({ urls, onPageChanged }: { readonly urls: readonly st
   const { visible } = useRoutedPage();
   const count = urls.length;
 
+  const stopSlide = useRef<(() => void) | undefined>(undefined);
+  useEffect(() => () => stopSlide.current?.(), []);
+
   useEffect(() => {
     if (count < 2 || !visible) return undefined;
     const timer = setInterval(() => {
@@ -93,7 +127,11 @@ function DramaHeroCarousel({ urls, onPageChanged }: { readonly urls: readonly st
       if (box === null) return;
       const width = box.clientWidth;
       const next = (index + 1) % count;
-      box.scrollTo({ left: next * width, behavior: next === 0 ? 'instant' : 'smooth' });
+      stopSlide.current?.();
+      stopSlide.current = undefined;
+      if (next === 0) box.scrollTo({ left: 0, behavior: 'instant' });
+      // The page change keeps running when the new index restarts this timer half-way through it.
+      else stopSlide.current = slideStripTo(box, next * width);
     }, heroCarouselIntervalMs);
     return () => clearInterval(timer);
   }, [count, visible, index]);
@@ -162,7 +200,7 @@ export function DramaHeroBanner({ detail, onPlay, width }: { readonly detail: Dr
               <span style={{ color: '#ff8a3d', display: 'inline-flex' }}>
                 <FlameIcon size={14} />
               </span>
-              {l10n.dramaDetailExperiencing(compactCount(detail.viewCount, l10n.localeName))}
+              <span className={styles.pillText}>{l10n.dramaDetailExperiencing(compactCount(detail.viewCount, l10n.localeName))}</span>
             </span>
           )}
           <div className={styles.heroSpacer} />
