@@ -10,6 +10,7 @@ import { asyncValueOrUndefined, useContainer, useWatch } from '../../../../../co
 import { useAppLocalizations } from '../../../../../l10n/localizations_scope.tsx';
 import type { AppLocalizations } from '../../../../../l10n/app_localizations_base.ts';
 import { CloseIcon, ErrorOutlineIcon, FilmIcon, RefreshIcon } from '../../../../../shared/components/icons.tsx';
+import { Tooltip } from '../../../../../shared/components/tooltip.tsx';
 import { ModalSheet, sheetHistorySettled, useModalHost, type ModalClose } from '../../../../../shared/components/modal_host.tsx';
 import { hasEpisodeSection } from '../../drama_detail_notifier.ts';
 import type { DramaDetail } from '../../../domain/drama_detail.ts';
@@ -211,13 +212,17 @@ function AllEpisodesSheet({ count, resumeIndex, cellAt, coverFallback, close }: 
             {l10n.episodes} ({String(count)})
           </h2>
           {count > 12 && (
-            <button type="button" className={styles.roundButton} aria-label={l10n.episodes} title={l10n.episodes} onClick={() => setDescending((d) => !d)}>
-              {descending ? <ArrowUpIcon size={20} /> : <ArrowDownIcon size={20} />}
-            </button>
+            <Tooltip message={l10n.episodes}>
+              <button type="button" className={styles.roundButton} aria-label={l10n.episodes} data-key="drama_episodes_order" onClick={() => setDescending((d) => !d)}>
+                {descending ? <ArrowUpIcon size={20} /> : <ArrowDownIcon size={20} />}
+              </button>
+            </Tooltip>
           )}
-          <button type="button" className={styles.roundButton} aria-label={l10n.close} title={l10n.close} onClick={() => close()}>
-            <CloseIcon size={20} />
-          </button>
+          <Tooltip message={l10n.close}>
+            <button type="button" className={styles.roundButton} aria-label={l10n.close} onClick={() => close()}>
+              <CloseIcon size={20} />
+            </button>
+          </Tooltip>
         </div>
         {count > episodeBucketSize && (
           <div className={styles.chips}>
