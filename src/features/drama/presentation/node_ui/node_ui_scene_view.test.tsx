@@ -37,6 +37,7 @@ const scene = NodeUiScene.tryParse({
     { id: 'stay', type: 'panel', action: { type: 'choice', choiceId: 'b-stay' }, text: { binding: 'choice_label', value: 'Own text' }, style: { fill: '#223344' } },
     { id: 'ghost', type: 'hotspot', action: { type: 'choice', choiceId: 'b-go' }, transform: { hidden: true } },
     { id: 'bundle', type: 'group', action: { type: 'choice', choiceId: 'b-go' } },
+    { id: 'dot', type: 'panel', shape: { preset: 'circle' }, style: { fill: '#ff0000' }, transform: { x: 0, y: 0, width: 0.2, height: 0.05 } },
   ],
 })!;
 
@@ -75,6 +76,14 @@ describe('NodeUiSceneView', () => {
     expect(element('ghost')).toBeNull();
     expect(element('bundle')).toBeNull();
     expect(view.container.querySelector('[data-key="node-ui-background"]')).toBeNull();
+  });
+
+  it('draws a circle as the one inscribed in a box that is not square, centred', () => {
+    const { element } = mount();
+    // 0.2 × 1080 wide and 0.05 × 1920 high: a circle of 96 centred in a box of 216 × 96.
+    const disc = element('dot')?.querySelector<HTMLElement>('[style*="border-radius"]');
+    expect(disc?.style.borderRadius).toBe('50%');
+    expect([disc?.style.width, disc?.style.height, disc?.style.left, disc?.style.top]).toEqual(['96px', '96px', '60px', '0px']);
   });
 
   it('picks the first branch after 10 s without a click report, even when no element stands for it', () => {

@@ -151,15 +151,18 @@ export function NodeUiTextView({ spec, label }: { readonly spec: NodeUiTextSpec;
   );
 }
 
+/** A circle is the one inscribed in the element's box, centred, whatever the box's proportions. */
+function inscribedCircle(width: number, height: number): CSSProperties {
+  const side = Math.max(0, Math.min(width, height));
+  return { inset: 'auto', left: (width - side) / 2, top: (height - side) / 2, width: side, height: side };
+}
+
 function NodeUiElementView({ scene, element, branch, onTap }: { readonly scene: NodeUiScene; readonly element: NodeUiElement; readonly branch: StoryBranch | undefined; readonly onTap: (element: NodeUiElement, branch: StoryBranch) => void }): ReactNode {
   const [pressed, setPressed] = useState(false);
   const { transform } = element;
-  const box: CSSProperties = {
-    left: transform.x * scene.canvas.width,
-    top: transform.y * scene.canvas.height,
-    width: transform.width * scene.canvas.width,
-    height: transform.height * scene.canvas.height,
-  };
+  const boxWidth = transform.width * scene.canvas.width;
+  const boxHeight = transform.height * scene.canvas.height;
+  const box: CSSProperties = { left: transform.x * scene.canvas.width, top: transform.y * scene.canvas.height, width: boxWidth, height: boxHeight };
   const content: CSSProperties = {
     transform: transform.rotation !== 0 ? `rotate(${transform.rotation}deg)` : undefined,
     opacity: transform.opacity < 1 ? transform.opacity : undefined,
@@ -170,7 +173,7 @@ function NodeUiElementView({ scene, element, branch, onTap }: { readonly scene: 
     if (url !== undefined) artwork = nodeUiImage(scene.isStretchable(element) ? 'fill' : 'contain', url);
     else {
       const decoration = nodeUiBoxDecoration(element);
-      if (decoration !== undefined) artwork = <div className={styles.fill} style={decoration} />;
+      if (decoration !== undefined) artwork = <div className={styles.fill} style={element.shape === 'circle' ? { ...decoration, ...inscribedCircle(boxWidth, boxHeight) } : decoration} />;
     }
   }
   const spec = element.text;
