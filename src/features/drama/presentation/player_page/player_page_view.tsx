@@ -276,12 +276,12 @@ function SurfaceUnderlay({ controller }: { readonly controller: PlayerPageContro
 
 /**
  * Behind the choices: what a text game or static node left on screen, else the drama's cover (the optimized
- * one, else the plain one); the last video frame only while neither is known.
+ * one, else the plain one), else black: a choice point never shows the video that led to it.
  */
 function ChoiceBackdrop({ controller, detail }: { readonly controller: PlayerPageController; readonly detail: DramaDetail | undefined }): ReactNode {
   if (controller.linger !== undefined) return <LingerFrame linger={controller.linger} />;
   const cover = nonBlank(detail?.coverOptimizedUrl) ?? nonBlank(detail?.coverUrl);
-  if (cover === undefined) return null;
+  if (cover === undefined) return <div className={styles.coverBlank} />;
   return <img className={styles.cover} src={cover} alt="" data-testid="story-player-choice-cover" />;
 }
 
