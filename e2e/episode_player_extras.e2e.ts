@@ -122,6 +122,15 @@ test('the last episode ends on the completion view: its recommendations shuffle 
   const completion = page.getByTestId('playback-completion');
   await expect(completion).toBeVisible({ timeout: 30_000 });
   await expect(completion.getByTestId('episode-player-end')).toBeVisible();
+  // Back sits at the top edge: its name opens below it, on the screen.
+  const back = completion.locator('[data-key="completion_back"]');
+  const backBox = (await back.boundingBox())!;
+  const at = { pointerType: 'touch', clientX: backBox.x + backBox.width / 2, clientY: backBox.y + backBox.height / 2, isPrimary: true };
+  await back.dispatchEvent('pointerdown', at);
+  const tip = completion.locator('[role="tooltip"]');
+  await expect(tip).toHaveText('Back', { timeout: 2000 });
+  expect((await tip.boundingBox())!.y).toBeGreaterThanOrEqual(backBox.y + backBox.height);
+  await back.dispatchEvent('pointerup', at);
   const grid = completion.getByTestId('ending-recommendations');
   await expect(grid).toBeVisible({ timeout: 10_000 });
   await expect(grid.locator(`[data-key$=":${series}"]`)).toHaveCount(0);

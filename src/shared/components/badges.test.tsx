@@ -5,6 +5,7 @@ import { ChatPriceLabel } from './chat_price_label.tsx';
 import { CreatorLevelBadge, CreatorLevelRing } from './creator_level_badge.tsx';
 import { EngagementCounter } from './engagement_counter.tsx';
 import { MaturityBadge } from './maturity_badge.tsx';
+import { Tooltip, tooltipLongPressMs } from './tooltip.tsx';
 import { ZCoinIcon, zCoinRingStrokeWidth } from './z_coin_icon.tsx';
 
 describe('CreatorLevelBadge', () => {
@@ -157,5 +158,26 @@ describe('ZCoinIcon', () => {
     for (const tip of ['90 50', '50 92', '10 50']) expect(d).toContain(tip);
     expect(star.getAttribute('fill')).toBe('#ffffff');
     expect(container.querySelector('[data-part="orbit-back"]')?.getAttribute('stroke')).toBe('#9c662f');
+  });
+});
+
+describe('Tooltip', () => {
+  it.each([
+    ['above content with room over it', 300, 'above'],
+    ['below content at the top of the screen', 12, 'below'],
+  ] as const)('opens %s', (_case, top, side) => {
+    vi.useFakeTimers();
+    render(
+      <Tooltip message="Back">
+        <button type="button">back</button>
+      </Tooltip>,
+    );
+    const anchor = screen.getByRole('button').parentElement!;
+    vi.spyOn(anchor, 'getBoundingClientRect').mockReturnValue(DOMRect.fromRect({ x: 0, y: top, width: 40, height: 40 }));
+    fireEvent.pointerDown(screen.getByRole('button'), { pointerType: 'touch' });
+    act(() => void vi.advanceTimersByTime(tooltipLongPressMs));
+    const bubble = screen.getByRole('tooltip', { hidden: true });
+    expect(bubble.dataset['side']).toBe(side);
+    vi.useRealTimers();
   });
 });

@@ -6,6 +6,8 @@ export const tooltipLongPressMs = 500;
 export const tooltipShowMs = 1500;
 /** A mouse resting this long over the anchor shows it until the mouse leaves. */
 export const tooltipHoverMs = 500;
+/** The room a bubble takes above its content (its gap and one line); with less, it opens below instead. */
+export const tooltipRoomAbove = 40;
 
 export interface TooltipProps {
   readonly message: string;
@@ -14,9 +16,14 @@ export interface TooltipProps {
   readonly children?: ReactNode;
 }
 
-/** The platform's usual tooltip: on a long press (touch) or a resting mouse, a small bubble above the content. */
+/**
+ * The platform's usual tooltip: on a long press (touch) or a resting mouse, a small bubble above the content,
+ * or below it when the content sits too near the top of the screen for the bubble to show above.
+ */
 export function Tooltip({ message, describe = false, children }: TooltipProps): ReactNode {
   const [visible, setVisible] = useState(false);
+  const [below, setBelow] = useState(false);
+  const anchor = useRef<HTMLSpanElement>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const descriptionId = useId();
 
@@ -38,8 +45,14 @@ export function Tooltip({ message, describe = false, children }: TooltipProps): 
     [],
   );
 
+  const show = (): void => {
+    const top = anchor.current?.getBoundingClientRect().top;
+    setBelow(top !== undefined && top < tooltipRoomAbove);
+    setVisible(true);
+  };
+
   const onPointerDown = (e: PointerEvent<HTMLSpanElement>): void => {
-    if (e.pointerType !== 'mouse') schedule(tooltipLongPressMs, () => setVisible(true));
+    if (e.pointerType !== 'mouse') schedule(tooltipLongPressMs, show);
   };
   const onPointerRelease = (e: PointerEvent<HTMLSpanElement>): void => {
     if (e.pointerType === 'mouse') return;
@@ -47,7 +60,7 @@ export function Tooltip({ message, describe = false, children }: TooltipProps): 
     else cancel();
   };
   const onPointerEnter = (e: PointerEvent<HTMLSpanElement>): void => {
-    if (e.pointerType === 'mouse') schedule(tooltipHoverMs, () => setVisible(true));
+    if (e.pointerType === 'mouse') schedule(tooltipHoverMs, show);
   };
   const onPointerLeave = (e: PointerEvent<HTMLSpanElement>): void => {
     if (e.pointerType !== 'mouse') return;
@@ -57,6 +70,7 @@ export function Tooltip({ message, describe = false, children }: TooltipProps): 
 
   return (
     <span
+      ref={anchor}
       className={styles.anchor}
       aria-describedby={describe ? descriptionId : undefined}
       onPointerDown={onPointerDown}
@@ -73,7 +87,7 @@ export function Tooltip({ message, describe = false, children }: TooltipProps): 
         </span>
       ) : null}
       {visible ? (
-        <span role="tooltip" aria-hidden="true" className={styles.bubble}>
+        <span role="tooltip" aria-hidden="true" className={below ? `${styles.bubble} ${styles.below}` : styles.bubble} data-side={below ? 'below' : 'above'}>
           {message}
         </span>
       ) : null}

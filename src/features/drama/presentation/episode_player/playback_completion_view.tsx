@@ -18,6 +18,7 @@ import { ShelfImpression } from '../../../explore/presentation/widgets/shelf_imp
 import { RelatedDramasKey, relatedDramasProvider } from '../drama_detail_data_providers.ts';
 import { randomDramasFetcherProvider } from '../drama_providers.ts';
 import styles from './playback_completion.module.css';
+import { Tooltip } from '../../../../shared/components/tooltip.tsx';
 
 const maxRecommendations = 12;
 
@@ -41,11 +42,15 @@ export function PlaybackCompletionView(props: PlaybackCompletionViewProps): Reac
   return (
     <StarObservation enabled event="star_surface_view" parameters={{ surface: 'player_ending' }}>
       <div className={styles.view} data-testid="playback-completion" onPointerDownCapture={props.onInteraction}>
-        <button type="button" className={styles.back} aria-label={l10n.back} title={l10n.back} data-key="completion_back" data-testid={props.backTestId} onClick={props.onBack}>
-          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" className={styles.mirror}>
-            <path d="M15.4 5.4 14 4l-8 8 8 8 1.4-1.4L8.8 12z" fill="currentColor" />
-          </svg>
-        </button>
+        <div className={styles.backSlot}>
+          <Tooltip message={l10n.back}>
+            <button type="button" className={styles.back} aria-label={l10n.back} data-key="completion_back" data-testid={props.backTestId} onClick={props.onBack}>
+              <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" className={styles.mirror}>
+                <path d="M15.4 5.4 14 4l-8 8 8 8 1.4-1.4L8.8 12z" fill="currentColor" />
+              </svg>
+            </button>
+          </Tooltip>
+        </div>
         <div className={styles.body}>
           <div className={styles.banner}>
             {cover === undefined ? <span className={styles.bannerFallback} /> : <CachedImage imageUrl={cover} fit="cover" fadeInDuration={300} cacheManager={CoverImageCacheManager.instance} />}
