@@ -186,6 +186,10 @@ test('a viewer asks in a live room, and a closed room takes no question', async 
   await expect(room).toContainText('42 here');
   await expect(room.getByTestId('star-room-message').first()).toContainText('How many gulls today?');
   await expect(room).toContainText('No answer came back');
+  // The field takes 200 characters, an emoji counting as one, and the counter counts the same way.
+  await room.locator('[data-key="star_room_field"]').fill('🙂'.repeat(201));
+  await expect(room.locator('[data-key="star_room_field"]')).toHaveValue('🙂'.repeat(200));
+  await expect(room).toContainText('200/200');
   const question = `Is the lamp lit tonight? ${String(Date.now())}`;
   await room.locator('[data-key="star_room_field"]').fill(question);
   await room.locator('[data-key="star_room_send"]').click();

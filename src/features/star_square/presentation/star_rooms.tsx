@@ -3,6 +3,7 @@ import { useRouteVisibility } from '../../../core/analytics/route_visibility.tsx
 import type { JsonMap } from '../../../core/json/index.ts';
 import { ApiError } from '../../../core/network/api_error.ts';
 import { pathSegment } from '../../../core/network/api_endpoints.ts';
+import { takeLimitedEdit } from '../../../core/components/limited_text_field.ts';
 import { appLifecycleStateProvider, isForeground } from '../../../core/platform/app_lifecycle.ts';
 import { useContainer, useWatch } from '../../../core/state/index.ts';
 import components from '../../../core/theme/components.module.css';
@@ -348,13 +349,13 @@ export function StarRoomPage({ starId, roomId, title, onClose }: RoomPageProps):
         >
           <input
             className={`${components.input} ${styles.field}`}
-            maxLength={starRoomQuestionMax}
             placeholder={l10n.companionRoomAskHint}
             aria-label={l10n.companionRoomAskHint}
             value={text}
             disabled={busy}
             data-key="star_room_field"
-            onChange={(event) => setText(event.target.value)}
+            // Capped in characters as the counter counts them (an emoji is one); a longer paste keeps what fits.
+            onChange={(event) => setText(takeLimitedEdit(event.currentTarget, text, starRoomQuestionMax, 'codePoint'))}
           />
           <span className={styles.counter}>{`${String(starRoomQuestionLength(text))}/${String(starRoomQuestionMax)}`}</span>
           <button type="submit" className={styles.iconButton} title={l10n.commentSend} aria-label={l10n.commentSend} disabled={busy} data-key="star_room_send">
