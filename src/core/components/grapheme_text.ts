@@ -68,8 +68,12 @@ function clusterSize(cluster: string, unit: TextLimitUnit): number {
  * does not lengthen the text (a deletion, a replacement by something shorter), is taken as it is. Otherwise
  * only the inserted part is cut: what was there before and after it stays, the insertion keeps the clusters
  * there is room for (none in a full field), and the caret goes after what was kept of it.
+ *
+ * `caretAfter`, where the field's caret stood once the edit was made (in code units of `next`), tells where
+ * the insertion ended when the text alone cannot: a paste of " of the wall" before " Cat" could as well have
+ * gone in after that space. It is only followed when it marks one of the smallest edits that explain the change.
  */
-export function limitGraphemeEdit(previous: string, next: string, maxLength: number | undefined, unit: TextLimitUnit = 'grapheme'): LimitedEdit {
+export function limitGraphemeEdit(previous: string, next: string, maxLength: number | undefined, unit: TextLimitUnit = 'grapheme', caretAfter?: number | null): LimitedEdit {
   // A text's UTF-16 length is never below its count of clusters or code points: ordinary typing stops here
   // without splitting the field's text on every keystroke.
   if (maxLength === undefined || next.length <= maxLength) return { text: next, caret: null };
@@ -87,6 +91,19 @@ export function limitGraphemeEdit(previous: string, next: string, maxLength: num
   while (head < previousCount && cluster(previous, before, head) === cluster(next, after, head)) head += 1;
   let tail = 0;
   while (tail < previousCount - head && cluster(previous, before, previousCount - 1 - tail) === cluster(next, after, nextCount - 1 - tail)) tail += 1;
+  if (caretAfter !== undefined && caretAfter !== null) {
+    // The same smallest edit with the insertion ending at the caret: it leaves more of the end alone and less of the start.
+    const caretCluster = after.indexOf(caretAfter);
+    const caretTail = caretCluster < 0 ? -1 : nextCount - caretCluster;
+    if (caretTail > tail && caretTail <= head + tail) {
+      let matches = true;
+      for (let i = tail; matches && i < caretTail; i += 1) matches = cluster(previous, before, previousCount - 1 - i) === cluster(next, after, nextCount - 1 - i);
+      if (matches) {
+        head -= caretTail - tail;
+        tail = caretTail;
+      }
+    }
+  }
   const insertedEnd = nextCount - tail;
   let room = maxLength;
   for (let i = 0; i < head; i += 1) room -= size(i);

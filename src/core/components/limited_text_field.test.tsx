@@ -33,6 +33,15 @@ describe('limitGraphemeEdit', () => {
     expect(limitGraphemeEdit('abc', 'ab\u{1F1E9}\u{1F1EA}xc', 5, 'codePoint')).toEqual({ text: 'ab\u{1F1E9}\u{1F1EA}c', caret: 6 });
     expect(limitGraphemeEdit('ab', 'ab\u{1F1E9}\u{1F1EA}', 4, 'codePoint').text).toBe('ab\u{1F1E9}\u{1F1EA}');
   });
+
+  it('where the text cannot tell where a paste went, the caret after it does', () => {
+    // " of the long grey wall" pasted before " Cat": the text alone reads it as pasted after that space.
+    const next = 'Harbour of the long grey wall Cat';
+    expect(limitGraphemeEdit('Harbour Cat', next, 24, 'grapheme', 29)).toEqual({ text: 'Harbour of the long  Cat', caret: 20 });
+    expect(limitGraphemeEdit('Harbour Cat', next, 24, 'grapheme', 30).text).toBe('Harbour of the long gCat');
+    // A caret that no smallest edit ends at (a value set from outside leaves it at the end) is not followed.
+    expect(limitGraphemeEdit('abcd', 'abXYZcd', 5, 'grapheme', 7)).toEqual({ text: 'abXcd', caret: 3 });
+  });
 });
 
 function Field({ initial, limit }: { readonly initial: string; readonly limit: number }): ReactNode {
@@ -49,5 +58,18 @@ describe('takeLimitedEdit', () => {
     await Promise.resolve();
     expect(field.value).toBe('abXcd');
     expect([field.selectionStart, field.selectionEnd]).toEqual([3, 3]);
+  });
+
+  it('takes a paste as inserted where the caret ended up', async () => {
+    render(<Field initial="ab ab" limit={7} />);
+    const field = screen.getByLabelText<HTMLTextAreaElement>('field');
+    field.focus();
+    // " abc" pasted after the first "ab": as a browser does, the value changes and the caret stands after the paste.
+    Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')?.set?.call(field, 'ab abc ab');
+    field.setSelectionRange(6, 6);
+    fireEvent.input(field);
+    await Promise.resolve();
+    expect(field.value).toBe('ab a ab');
+    expect([field.selectionStart, field.selectionEnd]).toEqual([4, 4]);
   });
 });

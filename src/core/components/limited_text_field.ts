@@ -7,7 +7,9 @@ import { limitGraphemeEdit, type TextLimitUnit } from './grapheme_text.ts';
  * end, which after a paste in the middle would leave the user typing somewhere else than where they pasted.
  */
 export function takeLimitedEdit(field: HTMLTextAreaElement | HTMLInputElement, previous: string, maxLength: number | undefined, unit: TextLimitUnit = 'grapheme'): string {
-  const edit = limitGraphemeEdit(previous, field.value, maxLength, unit);
+  // Right after an insertion the caret sits at its end, which tells where it went when the text alone is ambiguous.
+  const caretAfter = field.selectionStart !== null && field.selectionStart === field.selectionEnd ? field.selectionEnd : null;
+  const edit = limitGraphemeEdit(previous, field.value, maxLength, unit, caretAfter);
   const { text, caret } = edit;
   if (caret !== null) {
     // After the change event is done with: by then the field holds the taken text (or the old one, refused).
