@@ -48,7 +48,7 @@ function Frame({ title, children }: { readonly title: string; readonly children:
         {/* The bar keeps the page's direction, so the title sits beside the back button in either; a title
             in another script keeps its own order inside it. */}
         <h1 className={styles.title}>
-          <bdi>{title}</bdi>
+          <bdi className={styles.titleText}>{title}</bdi>
         </h1>
       </header>
       {children}
