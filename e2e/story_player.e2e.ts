@@ -375,3 +375,49 @@ test('speed, quality and subtitles from the settings sheet, and fullscreen for a
   await expect(player).toHaveAttribute('data-controls', 'shown');
 });
 
+test('the settings sheet rises from the bottom when upright and stands at the side when wide', async ({ page, request }) => {
+  await signInNewViewer(page, request);
+  await page.goto(`/drama/${orchard}`);
+  await page.getByTestId('drama-detail-play').click();
+  const player = page.getByTestId('story-player-page');
+  await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+  await page.setViewportSize({ width: 390, height: 620 });
+  const sheet = page.getByTestId('story-player-settings-sheet');
+  const settled = async (): Promise<{ x: number; y: number; width: number; height: number }> => {
+    await expect(sheet).toBeVisible();
+    await expect(sheet).not.toHaveAttribute('data-closing', 'true');
+    await sheet.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+    const box = await sheet.boundingBox();
+    if (box === null) throw new Error('not laid out');
+    return box;
+  };
+
+  // Upright: the full width, on the bottom edge, and no taller than 70 % of the screen; its list scrolls.
+  await tapStoryControl(page, 'story-player-settings');
+  const upright = await settled();
+  expect(upright.width).toBe(390);
+  expect(Math.round(upright.y + upright.height)).toBe(620);
+  expect(upright.height).toBeLessThanOrEqual(0.7 * 620 + 0.5);
+  expect(await sheet.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+  // A tap inside keeps it; a tap outside closes it.
+  await sheet.getByRole('heading').click();
+  await expect(sheet).toBeVisible();
+  await page.mouse.click(195, 40);
+  await expect(sheet).toBeHidden();
+
+  // Wide: the full height at the right edge, 40 % of the width up to 420.
+  for (const [width, height, expected] of [
+    [900, 400, 360],
+    [1200, 800, 420],
+  ] as const) {
+    await page.setViewportSize({ width, height });
+    await tapStoryControl(page, 'story-player-settings');
+    const wide = await settled();
+    expect(Math.round(wide.width)).toBe(expected);
+    expect(Math.round(wide.height)).toBe(height);
+    expect(Math.round(wide.x + wide.width)).toBe(width);
+    await page.mouse.click(40, height / 2);
+    await expect(sheet).toBeHidden();
+  }
+});
+
