@@ -385,7 +385,19 @@ test.describe('companion home', () => {
     const option = byKey(sheet, 'companion_quiz_option_2');
     await agreeIfAskedBefore(page, option);
     await expect(sheet).toContainText('What does Wren do first when a stranger arrives?');
+    // While the answer is on its way the sheet stays (Escape is refused) and keeps its drag handle.
+    await page.route(/\/quiz\/answer/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 800));
+      await route.continue();
+    });
     await option.click();
+    await expect(byKey(sheet, 'companion_quiz_option_0')).toBeDisabled();
+    const whileAnswering = await sheet.evaluate((panel) => ({
+      answered: panel.querySelector('[data-testid="companion-quiz-result"]') !== null,
+      handle: panel.querySelector('[data-testid="sheet-drag-handle"]') !== null,
+    }));
+    expect(whileAnswering).toEqual({ answered: false, handle: true });
+    await page.keyboard.press('Escape');
     await expect(option).toHaveAttribute('data-mark', 'correct');
     await expect(sheet.getByTestId('companion-quiz-result')).toHaveText('Correct! Affinity +2 · Free round +1');
     await expect(byKey(sheet, 'companion_quiz_option_0')).toBeDisabled();

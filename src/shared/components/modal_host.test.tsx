@@ -47,6 +47,17 @@ describe('ModalSheet drag to dismiss', () => {
     expect(onDismiss).not.toHaveBeenCalled();
   });
 
+  it('keeps its handle, unanswering, while it cannot be dismissed for a moment', () => {
+    const onDismiss = vi.fn();
+    const { rerender } = render(<ModalSheet onDismiss={onDismiss} title="Sheet title" />);
+    rerender(<ModalSheet title="Sheet title" />);
+    drag(screen.getByTestId('sheet-drag-handle'), [300]);
+    expect([onDismiss.mock.calls.length, screen.getByRole('dialog').style.transform]).toEqual([0, '']);
+    rerender(<ModalSheet onDismiss={onDismiss} title="Sheet title" />);
+    drag(screen.getByTestId('sheet-drag-handle'), [300]);
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+  });
+
   it('has no handle and cannot be dragged away when it cannot be dismissed', () => {
     render(<ModalSheet title="Sheet title" />);
     expect(screen.queryByTestId('sheet-drag-handle')).toBeNull();

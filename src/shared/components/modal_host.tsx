@@ -306,7 +306,11 @@ export function ModalSheet({
   const byBarrier = dismissOnBarrier ? onDismiss : undefined;
   const { handlers: dragHandlers, style: dragStyle, draggable } = useDragToDismiss(ref, byBarrier, extent);
   const ownLook = className !== undefined;
-  const handle = draggable && !ownLook;
+  // A sheet that could be dragged away keeps its handle while it briefly cannot (a request under way): the
+  // handle only stops answering, and the sheet's top does not jump as the request starts and ends.
+  const [wasDraggable, setWasDraggable] = useState(draggable);
+  if (draggable && !wasDraggable) setWasDraggable(true);
+  const handle = (draggable || wasDraggable) && !ownLook;
   return onBody(
     <Barrier className={barrierClassName === undefined ? styles.sheetBarrier : barrierClassName} testId={barrierTestId} onTap={byBarrier}>
       <div
