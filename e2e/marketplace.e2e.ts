@@ -142,6 +142,11 @@ test('each marketplace screen shows its failure and reads again on retry', async
   await page.locator('[data-key="demand_wall_my_bids"]').click();
   const mine = page.getByTestId('my-bids');
   await expect(mine.getByText('Load failed')).toBeVisible();
+  // The failure stands in the middle of the page below the app bar, not at its top.
+  const message = (await mine.getByText('Load failed').boundingBox())!;
+  const bar = (await mine.locator('header').boundingBox())!;
+  const middle = (bar.y + bar.height + page.viewportSize()!.height) / 2;
+  expect(Math.abs(message.y + message.height / 2 - middle)).toBeLessThan(80);
   await mine.getByRole('button', { name: 'Retry' }).click();
   await expect(mine.locator('[data-semantics-key="my_bid_mk-neon-alley"]')).toBeVisible();
 });

@@ -46,7 +46,12 @@ function MyBidsPageBody(): ReactNode {
       </div>
     );
   } else if (bids.status === 'error') {
-    body = <ErrorView message={l10n.loadFailed} onRetry={() => container.invalidate(myBidsProvider)} />;
+    // The page body has no set height for the view's own 100 %, so a filling box centres it.
+    body = (
+      <div className={styles.errorFill}>
+        <ErrorView message={l10n.loadFailed} onRetry={() => container.invalidate(myBidsProvider)} />
+      </div>
+    );
   } else {
     body = (
       <PullToRefresh className={styles.fill} testId="my-bids-list" onRefresh={refresh}>
