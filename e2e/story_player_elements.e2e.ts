@@ -164,6 +164,29 @@ test('in fullscreen the back gesture leaves fullscreen and the page stays; the b
   await expect(page).toHaveURL(new RegExp(`/drama/${orchard}$`));
 });
 
+test('a browser that refuses fullscreen leaves the page as it was, with fullscreen still offered', async ({ page, request }) => {
+  // The browser turns every fullscreen request down (as a policy or a missing gesture would).
+  await page.addInitScript(() => {
+    Element.prototype.requestFullscreen = () => {
+      (window as unknown as { fullscreenAsked: number }).fullscreenAsked = ((window as unknown as { fullscreenAsked?: number }).fullscreenAsked ?? 0) + 1;
+      return Promise.reject(new TypeError('Permissions check failed'));
+    };
+  });
+  await signInNewViewer(page, request);
+  await openFromHome(page);
+  const player = page.getByTestId('story-player-page');
+  await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+  const button = page.getByTestId('story-player-fullscreen');
+  await tapStoryControl(page, 'story-player-fullscreen');
+  await expect.poll(() => page.evaluate(() => (window as unknown as { fullscreenAsked?: number }).fullscreenAsked ?? 0)).toBe(1);
+  await expect(player).toHaveAttribute('data-fullscreen', 'false');
+  await showStoryControls(page);
+  await expect(button).toHaveAccessibleName('Fullscreen');
+  // No fullscreen entry was left in the history: back leaves the player.
+  await page.goBack();
+  await expect(page).toHaveURL(new RegExp(`/drama/${orchard}$`));
+});
+
 test('an ending opened by a link: its tiles, the world and characters, the recommendations; back opens the detail page', async ({ page, request }) => {
   test.setTimeout(90_000);
   await signInNewViewer(page, request);

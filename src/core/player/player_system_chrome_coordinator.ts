@@ -1,8 +1,10 @@
 /**
  * Serialises the players' changes of system bars and allowed orientations, so quick taps, rotation
  * and page disposal never interleave. In a browser "sticky immersive" is the Fullscreen API and the
- * orientations are `screen.orientation.lock`; both are refused on most desktops and outside
- * fullscreen, and a refusal is a no-op. The end of the next frame is a double requestAnimationFrame.
+ * orientations are `screen.orientation.lock`. A refused orientation lock is a no-op (most desktops refuse
+ * it, and every browser outside fullscreen); a refused or missing fullscreen fails the step, so the player
+ * does not keep a fullscreen layout the browser never gave it. The end of the next frame is a double
+ * requestAnimationFrame.
  */
 import { debugPrint } from '../diagnostics/debug_print.ts';
 import { provider, type Provider } from '../state/index.ts';
@@ -30,18 +32,20 @@ async function ignoringRefusal(action: () => Promise<void> | void): Promise<void
 }
 
 export const browserSystemChrome: SystemChromeAdapter = {
-  setSystemUiMode: (mode) =>
-    ignoringRefusal(async () => {
-      const doc = globalThis.document as Document | undefined;
-      if (doc === undefined) return;
-      if (mode === 'immersiveSticky') {
-        if (doc.fullscreenElement === null && typeof doc.documentElement.requestFullscreen === 'function') {
-          await doc.documentElement.requestFullscreen({ navigationUI: 'hide' });
-        }
-      } else if (doc.fullscreenElement !== null && typeof doc.exitFullscreen === 'function') {
-        await doc.exitFullscreen();
-      }
-    }),
+  setSystemUiMode: async (mode) => {
+    const doc = globalThis.document as Document | undefined;
+    if (doc === undefined) return;
+    const current = (doc.fullscreenElement as Element | null | undefined) ?? null;
+    if (mode === 'immersiveSticky') {
+      if (current !== null) return;
+      if (typeof doc.documentElement.requestFullscreen !== 'function') throw new Error('Fullscreen is not available');
+      // A refusal (no user gesture, a policy, a browser without it) rejects here and fails the step.
+      await doc.documentElement.requestFullscreen({ navigationUI: 'hide' });
+      return;
+    }
+    // Leaving is never refused in earnest: a rejection only means the browser already left.
+    if (current !== null && typeof doc.exitFullscreen === 'function') await ignoringRefusal(() => doc.exitFullscreen());
+  },
   setPreferredOrientations: (orientations) =>
     ignoringRefusal(async () => {
       const orientation = (globalThis.screen as Screen | undefined)?.orientation as LockableOrientation | undefined;

@@ -189,7 +189,7 @@ export const playing = (id: string, position = 0) => new PlayerPlaying(tree, nod
 
 export type PageEnv = ReturnType<typeof setUp>;
 
-export function setUp(options: { signedIn?: boolean; canPop?: boolean; bootstrap?: DramaPlaybackBootstrap; nodeId?: string; positionSeconds?: number; afterFrame?: () => Promise<void> } = {}) {
+export function setUp(options: { signedIn?: boolean; canPop?: boolean; bootstrap?: DramaPlaybackBootstrap; nodeId?: string; positionSeconds?: number; afterFrame?: () => Promise<void>; chrome?: SystemChromeAdapter } = {}) {
   const bridge = new RecordingBridge();
   const orchestrator = new TestOrchestrator();
   const notifier = new FakeNotifier();
@@ -208,7 +208,7 @@ export function setUp(options: { signedIn?: boolean; canPop?: boolean; bootstrap
     bridge,
     orchestrator,
     sessionPort: orchestrator,
-    chrome: new PlayerSystemChromeCoordinator(noChrome),
+    chrome: new PlayerSystemChromeCoordinator(options.chrome ?? noChrome),
     createSubtitleController: () => new SubtitleSyncController({ fetch: () => Promise.resolve('') }),
     requestPreload: (request) => {
       preloads.push(request);
