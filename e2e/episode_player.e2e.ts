@@ -350,6 +350,27 @@ test('1.5x reaches the video element, and subtitles Off hides the caption', asyn
   await expect(page).toHaveURL(/\/episode\?episodeId=ll-e1/);
 });
 
+test('on a wide screen the speed menu is still a bottom sheet, and its rows scroll inside it', async ({ page }) => {
+  await page.setViewportSize({ width: 844, height: 390 });
+  await page.goto(`/drama/${series}/episode?episodeId=ll-e1`);
+  const stage = page.getByTestId('episode-player-stage');
+  await expect(stage).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+  await tapControl(page, 'episode-player-speed');
+  const menu = page.getByTestId('episode-player-speed-menu');
+  await expect(menu).toBeVisible();
+  await menu.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+  const box = await menu.boundingBox();
+  expect(box?.width).toBe(844);
+  expect(Math.round((box?.y ?? 0) + (box?.height ?? 0))).toBe(390);
+  expect(box?.height ?? 0).toBeLessThanOrEqual(0.7 * 390 + 0.5);
+  // The header stays; the last rate is reached by scrolling the rows.
+  await page.getByTestId('episode-player-speed-2').scrollIntoViewIfNeeded();
+  await expect(menu.getByRole('heading', { name: 'Speed' })).toBeInViewport();
+  await page.getByTestId('episode-player-speed-2').click();
+  await expect(menu).toHaveCount(0);
+  await expect.poll(() => stage.locator('video').first().evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(2);
+});
+
 test('a landscape video enters fullscreen from its button, and back leaves fullscreen before the page', async ({ page }) => {
   await page.goto(`/drama/${series}`);
   await page.getByTestId('drama-episodes').locator('[data-key^="drama_episode:"]').first().click();

@@ -1,10 +1,10 @@
 /**
- * A panel over the playing video: it slides up from the bottom on an upright screen and in from the
- * side on a wide one, over a clear barrier that keeps the video visible; a tap on the barrier, the
- * back key or the browser's back button closes it (it holds a history entry while open).
+ * A menu over the playing video: a bottom sheet on an upright and on a wide screen alike, over a clear
+ * barrier that keeps the video visible; a tap on the barrier, the back key or the browser's back button
+ * closes it (it holds a history entry while open).
  */
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
-import { PlayerSheetFrame, playerSheetBarrier, playerSheetFromSide } from '../player_shared/player_sheet_frame.tsx';
+import { createContext, useContext, useEffect, type ReactNode } from 'react';
+import { PlayerSheetFrame, playerSheetBarrier } from '../player_shared/player_sheet_frame.tsx';
 import styles from './episode_player_layers.module.css';
 
 /** The closing slide's length; past it (motion reduced, no animation end) the panel goes anyway. */
@@ -20,14 +20,12 @@ export function PlayerSheet(props: { readonly title: string; readonly testId: st
   const closingHost = useContext(PlayerSheetClosing);
   const closing = closingHost !== undefined;
   const onClosed = closingHost?.onClosed;
-  // The side is chosen at opening; the closing slide goes back the same way.
-  const [fromSide] = useState(playerSheetFromSide);
   useEffect(() => {
     if (!closing || onClosed === undefined) return undefined;
     const timer = setTimeout(onClosed, closingMs + 50);
     return () => clearTimeout(timer);
   }, [closing, onClosed]);
-  const className = `${String(fromSide ? styles.sheetSide : styles.sheetBottom)}${closing ? ` ${String(styles.sheetClosing)}` : ''}`;
+  const className = `${String(styles.sheetBottom)}${closing ? ` ${String(styles.sheetClosing)}` : ''}`;
   return (
     <PlayerSheetFrame
       onDismiss={() => {
