@@ -81,6 +81,18 @@ async function startInteraction(page: Page, nodeId: string): Promise<void> {
   await expect(overlay(page)).toHaveAttribute('data-phase', 'running');
 }
 
+test('on a screen with a notch the gesture keeps to the safe area', async ({ page, request }) => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 47, bottom: 34, left: 0, right: 0 } });
+  await openAt(page, request, 'Signal Lost', signalLost, 'sl-tower', ['sl-tower']);
+  await playToEnd(page, 'sl-tower');
+  await pick(page, 'c-antenna');
+  await startInteraction(page, 'sl-antenna');
+  const area = await box(overlay(page));
+  expect([area.top, area.height]).toEqual([47, 844 - 47 - 34]);
+  expect((await box(page.getByTestId('interaction-prompt'))).top).toBeGreaterThanOrEqual(47);
+});
+
 test('Signal Lost by touch: a held cable, then rapid taps on the generator reach the rescue ending', async ({ page, request }) => {
   test.setTimeout(120_000);
   await openAt(page, request, 'Signal Lost', signalLost, 'sl-tower', ['sl-tower']);

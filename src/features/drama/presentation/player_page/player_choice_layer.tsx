@@ -61,7 +61,7 @@ export function PlayerChoiceLayer({ controller, languageCode, node, branches, on
   };
   if (node.interaction !== undefined) {
     return (
-      <div className={styles.layer} data-testid="story-player-interaction">
+      <div className={styles.interactionLayer} data-testid="story-player-interaction">
         <InteractionOverlay
           config={node.interaction}
           branches={branches}
