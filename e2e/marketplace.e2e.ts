@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { untilStill } from './still_screen.ts';
 import { signIn } from './sign_in.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
@@ -108,6 +108,14 @@ test('the wall pages on as it is scrolled, and asks for a page that failed again
   await expect(cards.last()).toContainText('Rooftop sunset music video');
 });
 
+/** The failure stands in the middle of the page below its app bar, not at its top. */
+async function expectFailureInTheMiddle(page: Page, screen: Locator, below: Locator): Promise<void> {
+  const message = (await screen.getByText('Load failed').boundingBox())!;
+  const bar = (await below.boundingBox())!;
+  const middle = (bar.y + bar.height + page.viewportSize()!.height) / 2;
+  expect(Math.abs(message.y + message.height / 2 - middle)).toBeLessThan(80);
+}
+
 test('each marketplace screen shows its failure and reads again on retry', async ({ page, request }) => {
   const own = await markOwnRequests(page, /\/api\/(marketplace|orvane\/me\/works)/);
   const failOnce = (method: string, regex: string) => faults.add(request, { method, path: { regex }, kind: 'status', status: 500, times: 1, header: own });
@@ -115,6 +123,7 @@ test('each marketplace screen shows its failure and reads again on retry', async
   await openWallFromProfile(page);
   const wall = page.getByTestId('demand-wall');
   await expect(wall.getByText('Load failed')).toBeVisible();
+  await expectFailureInTheMiddle(page, wall, wall.getByRole('radiogroup'));
   await wall.getByRole('button', { name: 'Retry' }).click();
   await expect(wall.locator('[data-semantics-key="demand_card_mk-branching-heist"]')).toBeVisible();
 
@@ -122,6 +131,7 @@ test('each marketplace screen shows its failure and reads again on retry', async
   await wall.locator('[data-semantics-key="demand_card_mk-branching-heist"]').click();
   const detail = page.getByTestId('demand-detail');
   await expect(detail.getByText('Load failed')).toBeVisible();
+  await expectFailureInTheMiddle(page, detail, detail.locator('header'));
   await detail.getByRole('button', { name: 'Retry' }).click();
   await expect(detail.getByRole('heading', { name: 'Branching heist story with three endings' })).toBeVisible();
 
@@ -142,11 +152,7 @@ test('each marketplace screen shows its failure and reads again on retry', async
   await page.locator('[data-key="demand_wall_my_bids"]').click();
   const mine = page.getByTestId('my-bids');
   await expect(mine.getByText('Load failed')).toBeVisible();
-  // The failure stands in the middle of the page below the app bar, not at its top.
-  const message = (await mine.getByText('Load failed').boundingBox())!;
-  const bar = (await mine.locator('header').boundingBox())!;
-  const middle = (bar.y + bar.height + page.viewportSize()!.height) / 2;
-  expect(Math.abs(message.y + message.height / 2 - middle)).toBeLessThan(80);
+  await expectFailureInTheMiddle(page, mine, mine.locator('header'));
   await mine.getByRole('button', { name: 'Retry' }).click();
   await expect(mine.locator('[data-semantics-key="my_bid_mk-neon-alley"]')).toBeVisible();
 });

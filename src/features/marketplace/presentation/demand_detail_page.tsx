@@ -34,7 +34,12 @@ function DemandDetailPageBody({ demandId }: DemandDetailPageProps): ReactNode {
       </div>
     );
   } else if (detail.status === 'error') {
-    body = <ErrorView message={l10n.loadFailed} onRetry={() => container.invalidate(demandDetailProvider(demandId))} />;
+    // The page body has no set height for the view's own 100 %, so a filling box centres it.
+    body = (
+      <div className={styles.errorFill}>
+        <ErrorView message={l10n.loadFailed} onRetry={() => container.invalidate(demandDetailProvider(demandId))} />
+      </div>
+    );
   } else {
     body = <DetailBody demand={detail.value} />;
   }

@@ -44,7 +44,12 @@ function DemandWallPageBody(): ReactNode {
       </div>
     );
   } else if (state.status === 'error') {
-    body = <ErrorView message={l10n.loadFailed} onRetry={() => container.own(notifier.load(), 'demand wall load')} />;
+    // The page body has no set height for the view's own 100 %, so a filling box centres it.
+    body = (
+      <div className={styles.errorFill}>
+        <ErrorView message={l10n.loadFailed} onRetry={() => container.own(notifier.load(), 'demand wall load')} />
+      </div>
+    );
   } else {
     body = <DemandList state={state.value} onRefresh={() => notifier.load()} onMore={() => container.own(notifier.loadMore(), 'demand wall page')} />;
   }
