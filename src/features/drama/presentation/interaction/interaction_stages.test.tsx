@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DragToTargetEngine, HoldEngine } from '../../domain/interaction/engines/interaction_engine.ts';
-import { DragToTargetParams, HoldParams, InteractionConfig } from '../../domain/interaction/interaction_config.ts';
+import { DragToTargetEngine, HoldEngine, SwipeEngine } from '../../domain/interaction/engines/interaction_engine.ts';
+import { DragToTargetParams, HoldParams, InteractionConfig, SwipeParams } from '../../domain/interaction/interaction_config.ts';
 import { InteractionStage, moveItem } from './interaction_stages.tsx';
 import { InteractionTheme } from './interaction_theme.ts';
 
@@ -24,6 +24,25 @@ describe('interaction stages', () => {
     fireEvent.pointerCancel(surface, { pointerId: 1 });
     expect(engine.pressing).toBe(false);
     expect(engine.held).toBe(1000);
+  });
+
+  it('a swipe the system cancels is not judged; the next one is', () => {
+    const engine = new SwipeEngine(SwipeParams.fromJson({ direction: 'left' }));
+    engine.startClock();
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ width: 400, height: 800, x: 0, y: 0, top: 0, left: 0, right: 400, bottom: 800, toJSON: () => ({}) });
+    const view = render(<InteractionStage engine={engine} theme={theme} />);
+    const surface = view.getByTestId('interaction-swipe-surface');
+    const drag = (finish: 'pointerUp' | 'pointerCancel'): void => {
+      fireEvent.pointerDown(surface, { pointerId: 1, clientX: 300, clientY: 400 });
+      fireEvent.pointerMove(surface, { pointerId: 1, clientX: 60, clientY: 400 });
+      fireEvent[finish](surface, { pointerId: 1, clientX: 60, clientY: 400 });
+    };
+    drag('pointerCancel');
+    expect(engine.result).toBeUndefined();
+    drag('pointerUp');
+    expect(engine.result?.status).toBe('success');
+    engine.dispose();
+    vi.restoreAllMocks();
   });
 
   it('an item dragged past the stage edge keeps its centre on the edge', () => {

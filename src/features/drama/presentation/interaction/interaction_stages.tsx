@@ -152,7 +152,10 @@ function SwipeStage({ engine, theme }: { readonly engine: SwipeEngine; readonly 
         current.dy = event.clientY - current.y;
       }}
       onPointerUp={end}
-      onPointerCancel={end}
+      // A drag the system takes over is no swipe: it is dropped unjudged, and the viewer may swipe again.
+      onPointerCancel={(event) => {
+        if (drag.current?.id === event.pointerId) drag.current = undefined;
+      }}
     >
       <DirectionHint direction={engine.params.direction} theme={theme} />
     </div>
