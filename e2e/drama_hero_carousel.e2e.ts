@@ -48,7 +48,10 @@ test('a long press on the sheet\'s order button shows its name, and a tap revers
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   await order.dispatchEvent('pointerdown', { pointerType: 'touch', clientX: x, clientY: y, isPrimary: true });
-  await expect(sheet.locator('[role="tooltip"]')).toHaveText('Episodes', { timeout: 2000 });
+  const tip = sheet.locator('[role="tooltip"]');
+  await expect(tip).toHaveText('Episodes', { timeout: 2000 });
+  // The button sits near the sheet's top edge, which clips what overflows it: the name opens below.
+  expect((await tip.boundingBox())!.y).toBeGreaterThanOrEqual(box.y + box.height);
   await order.dispatchEvent('pointerup', { pointerType: 'touch', clientX: x, clientY: y, isPrimary: true });
   const rows = sheet.locator('[data-key^="drama_episode:"]');
   await expect(rows.first()).toContainText('01 ·');

@@ -180,4 +180,22 @@ describe('Tooltip', () => {
     expect(bubble.dataset['side']).toBe(side);
     vi.useRealTimers();
   });
+
+  it('opens below content near the top of a box that clips it, though the screen has room', () => {
+    vi.useFakeTimers();
+    render(
+      <div data-testid="panel" style={{ overflowY: 'hidden' }}>
+        <Tooltip message="Close">
+          <button type="button">close</button>
+        </Tooltip>
+      </div>,
+    );
+    vi.spyOn(screen.getByTestId('panel'), 'getBoundingClientRect').mockReturnValue(DOMRect.fromRect({ x: 0, y: 236, width: 390, height: 600 }));
+    const anchor = screen.getByRole('button').parentElement!;
+    vi.spyOn(anchor, 'getBoundingClientRect').mockReturnValue(DOMRect.fromRect({ x: 0, y: 255, width: 38, height: 38 }));
+    fireEvent.pointerDown(screen.getByRole('button'), { pointerType: 'touch' });
+    act(() => void vi.advanceTimersByTime(tooltipLongPressMs));
+    expect(screen.getByRole('tooltip', { hidden: true }).dataset['side']).toBe('below');
+    vi.useRealTimers();
+  });
 });

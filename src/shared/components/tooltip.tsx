@@ -17,8 +17,22 @@ export interface TooltipProps {
 }
 
 /**
+ * Where the bubble would be cut off above its content: the top of the nearest box round it that clips what
+ * overflows it (a sheet's panel, a scrolled list), else the top of the screen.
+ */
+function clipTop(anchor: HTMLElement): number {
+  let top = 0;
+  for (let box = anchor.parentElement; box !== null; box = box.parentElement) {
+    const overflow = getComputedStyle(box).overflowY;
+    if (overflow !== '' && overflow !== 'visible') top = Math.max(top, box.getBoundingClientRect().top);
+  }
+  return top;
+}
+
+/**
  * The platform's usual tooltip: on a long press (touch) or a resting mouse, a small bubble above the content,
- * or below it when the content sits too near the top of the screen for the bubble to show above.
+ * or below it when the content sits too near the top of the screen, or of a box that clips it, for the bubble
+ * to show above.
  */
 export function Tooltip({ message, describe = false, children }: TooltipProps): ReactNode {
   const [visible, setVisible] = useState(false);
@@ -46,8 +60,8 @@ export function Tooltip({ message, describe = false, children }: TooltipProps): 
   );
 
   const show = (): void => {
-    const top = anchor.current?.getBoundingClientRect().top;
-    setBelow(top !== undefined && top < tooltipRoomAbove);
+    const box = anchor.current;
+    setBelow(box !== null && box.getBoundingClientRect().top - clipTop(box) < tooltipRoomAbove);
     setVisible(true);
   };
 
