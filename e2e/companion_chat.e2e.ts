@@ -186,6 +186,26 @@ test.describe('companion chat', () => {
     await expect(quick).toContainText('Tell me a secret.');
   });
 
+  test('at five variants Regenerate is off and a held finger says why', async ({ page, request }) => {
+    await openChat(page, 'companion-ada-marsh', await ownAccount(request));
+    await send(page, 'Whose ledger is this?');
+    const reply = replies(page).first();
+    await expect(reply).toHaveAttribute('data-streaming', 'false', { timeout: 10_000 });
+    const bar = reply.getByTestId('chat-variant-bar');
+    const reroll = bar.locator('[data-key="chat_variant_reroll"]');
+    for (let count = 2; count <= 5; count += 1) {
+      await reroll.click();
+      await expect(bar.getByTestId('chat-variant-position')).toHaveText(`${count}/${count}`);
+    }
+    await expect(reroll).toBeDisabled();
+    // The bubble is for the eye (aria-hidden), so it is found by its role attribute.
+    const tip = bar.locator('[role="tooltip"]');
+    await holdFinger(page, reroll, tip);
+    await expect(tip).toHaveText('Up to 5 alternative replies');
+    // The arrows name themselves the same way.
+    await holdFinger(page, bar.locator('[data-key="chat_variant_prev"]'), tip.filter({ hasText: 'Previous reply' }));
+  });
+
   test('starting over from a scenario asks first and empties the chat', async ({ page, request }) => {
     await openChat(page, 'companion-wren', await ownAccount(request));
     await send(page, 'Hello, gardener');

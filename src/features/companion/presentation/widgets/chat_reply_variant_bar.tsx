@@ -3,6 +3,7 @@ import { useContainer, type ProviderContainer } from '../../../../core/state/ind
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { LoadingIndicator } from '../../../../core/components/loading_indicator.tsx';
 import { RefreshIcon } from '../../../../shared/components/icons.tsx';
+import { Tooltip } from '../../../../shared/components/tooltip.tsx';
 import { useMounted } from '../../../../shared/hooks/use_mounted.ts';
 import { AiConsentSession } from '../../../ai_consent/domain/ai_consent_service.ts';
 import type { AiConsentDisclosureContext } from '../../../ai_consent/presentation/ai_consent_dialog.tsx';
@@ -63,26 +64,26 @@ export function ChatReplyVariantBar({ companionId, messageId, index, count, cons
   const atLimit = count >= replyVariantLimit;
   return (
     <div className={styles.variantBar} data-testid="chat-variant-bar">
-      <button
-        type="button"
-        className={styles.variantButton}
-        data-key="chat_variant_reroll"
-        disabled={busy || atLimit}
-        title={atLimit ? l10n.companionVariantLimit(replyVariantLimit) : l10n.companionRegenerate}
-        onClick={() => container.own(regenerate(), 'regenerate reply')}
-      >
-        {busy ? <LoadingIndicator size={14} strokeWidth={2} /> : <RefreshIcon size={16} />}
-        <span>{l10n.companionRegenerate}</span>
-      </button>
+      {/* At the limit the tooltip is the only word on why the button is off, so a held finger shows it too. */}
+      <Tooltip message={atLimit ? l10n.companionVariantLimit(replyVariantLimit) : l10n.companionRegenerate} describe={atLimit}>
+        <button type="button" className={styles.variantButton} data-key="chat_variant_reroll" disabled={busy || atLimit} onClick={() => container.own(regenerate(), 'regenerate reply')}>
+          {busy ? <LoadingIndicator size={14} strokeWidth={2} /> : <RefreshIcon size={16} />}
+          <span>{l10n.companionRegenerate}</span>
+        </button>
+      </Tooltip>
       {count > 1 ? (
         <span className={styles.variantPager}>
-          <button type="button" className={styles.variantArrow} data-key="chat_variant_prev" aria-label={l10n.companionVariantPrev} title={l10n.companionVariantPrev} disabled={busy || index < 1} onClick={() => container.own(run((repo) => repo.select(companionId, index - 1, messageId)), 'select reply variant')}>
-            <ArrowIcon back />
-          </button>
+          <Tooltip message={l10n.companionVariantPrev}>
+            <button type="button" className={styles.variantArrow} data-key="chat_variant_prev" aria-label={l10n.companionVariantPrev} disabled={busy || index < 1} onClick={() => container.own(run((repo) => repo.select(companionId, index - 1, messageId)), 'select reply variant')}>
+              <ArrowIcon back />
+            </button>
+          </Tooltip>
           <span className={styles.variantPosition} data-testid="chat-variant-position">{`${index + 1}/${count}`}</span>
-          <button type="button" className={styles.variantArrow} data-key="chat_variant_next" aria-label={l10n.companionVariantNext} title={l10n.companionVariantNext} disabled={busy || index >= count - 1} onClick={() => container.own(run((repo) => repo.select(companionId, index + 1, messageId)), 'select reply variant')}>
-            <ArrowIcon back={false} />
-          </button>
+          <Tooltip message={l10n.companionVariantNext}>
+            <button type="button" className={styles.variantArrow} data-key="chat_variant_next" aria-label={l10n.companionVariantNext} disabled={busy || index >= count - 1} onClick={() => container.own(run((repo) => repo.select(companionId, index + 1, messageId)), 'select reply variant')}>
+              <ArrowIcon back={false} />
+            </button>
+          </Tooltip>
         </span>
       ) : null}
     </div>
