@@ -1,7 +1,6 @@
 import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
 import { provider, useContainer, type Provider } from '../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
-import { CheckIcon, CloseIcon } from '../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx';
 import { ModalSheet, type ModalHost } from '../../../shared/components/modal_host.tsx';
 import { useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
@@ -11,8 +10,9 @@ import { useAiConsentPrompt } from '../../ai_consent/presentation/ai_consent_dia
 import { aiConsentServiceProvider, ensureAiDataConsent } from '../../ai_consent/presentation/ai_consent_provider.ts';
 import { apiClientProvider } from '../../../core/session/http_transport_provider.ts';
 import { CompanionQuizApiClientImpl, CompanionQuizRepository, type CompanionQuizApiClient } from '../data/companion_quiz_repository.ts';
-import { quizMarks, type CompanionQuiz, type CompanionQuizMark } from '../domain/companion_quiz.ts';
+import { quizMarks, type CompanionQuiz } from '../domain/companion_quiz.ts';
 import { companionActionErrorLabel, companionErrorLabel } from './companion_error_label.ts';
+import { CompanionQuizOption } from './widgets/companion_quiz_option.tsx';
 import styles from './widgets/companion_quiz.module.css';
 
 export const companionQuizApiClientProvider: Provider<CompanionQuizApiClient> = provider((ref) => new CompanionQuizApiClientImpl(ref.watch(apiClientProvider)), {
@@ -26,17 +26,6 @@ export const companionQuizRepositoryProvider: Provider<CompanionQuizRepository> 
 /** Today's quiz of a companion; the new affinity of a right answer goes to `onAffinity`. */
 export function showCompanionQuizSheet(host: ModalHost, companionId: string, onAffinity: (level: number) => void): Promise<void> {
   return host.show<void>((close) => <CompanionQuizSheet companionId={companionId} onAffinity={onAffinity} onClose={() => close()} />).then(() => undefined);
-}
-
-export function CompanionQuizOption({ text, mark, onTap, testKey }: { readonly text: string; readonly mark: CompanionQuizMark; readonly onTap: (() => void) | null; readonly testKey: string }): ReactNode {
-  return (
-    <button type="button" className={`${styles.option} ${mark === 'correct' ? styles.correct : mark === 'wrongPick' ? styles.wrong : ''}`} data-key={testKey} data-mark={mark} disabled={onTap === null} onClick={onTap ?? undefined}>
-      <span className={styles.optionText} dir="auto">
-        {text}
-      </span>
-      {mark === 'correct' ? <CheckIcon size={18} /> : mark === 'wrongPick' ? <CloseIcon size={18} /> : null}
-    </button>
-  );
 }
 
 function CompanionQuizSheet({ companionId, onAffinity, onClose }: { readonly companionId: string; readonly onAffinity: (level: number) => void; readonly onClose: () => void }): ReactNode {
