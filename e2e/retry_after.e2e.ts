@@ -45,9 +45,11 @@ test('the home feed refused with Retry-After waits with its Retry, says when, an
   const feedPath = '/api/orvane/discover/feed';
   const own = await markOwnRequests(page, new RegExp(`${feedPath}(\\?|$)`));
   await faults.add(request, { method: 'GET', path: feedPath, kind: 'status', status: 503, retryAfter: 12, times: 1, header: own });
+  // First-page reads: once the grid is in, the feed may go on to its next page (a cursor), which is not a retry.
   let feedReads = 0;
   page.on('request', (r) => {
-    if (new URL(r.url()).pathname === feedPath) feedReads += 1;
+    const url = new URL(r.url());
+    if (url.pathname === feedPath && !url.searchParams.has('cursor')) feedReads += 1;
   });
 
   await page.goto('/');
