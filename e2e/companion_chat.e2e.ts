@@ -202,6 +202,9 @@ test.describe('companion chat', () => {
     const tip = bar.locator('[role="tooltip"]');
     await holdFinger(page, reroll, tip);
     await expect(tip).toHaveText('Up to 5 alternative replies');
+    // Centred over a button near the screen's side, the bubble moves in rather than run off it.
+    const bubble = await tip.boundingBox();
+    expect(bubble !== null && bubble.x >= 0 && bubble.x + bubble.width <= 390).toBe(true);
     // The arrows name themselves the same way.
     await holdFinger(page, bar.locator('[data-key="chat_variant_prev"]'), tip.filter({ hasText: 'Previous reply' }));
   });

@@ -5,7 +5,7 @@ import { ChatPriceLabel } from './chat_price_label.tsx';
 import { CreatorLevelBadge, CreatorLevelRing } from './creator_level_badge.tsx';
 import { EngagementCounter } from './engagement_counter.tsx';
 import { MaturityBadge } from './maturity_badge.tsx';
-import { Tooltip, tooltipLongPressMs } from './tooltip.tsx';
+import { Tooltip, tooltipLongPressMs, tooltipShift } from './tooltip.tsx';
 import { ZCoinIcon, zCoinRingStrokeWidth } from './z_coin_icon.tsx';
 
 describe('CreatorLevelBadge', () => {
@@ -197,5 +197,14 @@ describe('Tooltip', () => {
     act(() => void vi.advanceTimersByTime(tooltipLongPressMs));
     expect(screen.getByRole('tooltip', { hidden: true }).dataset['side']).toBe('below');
     vi.useRealTimers();
+  });
+
+  it.each([
+    ['stays centred with room on both sides', 100, 260, 0],
+    ['moves in from the left edge', -7, 158, 15],
+    ['moves in from the right edge', 250, 400, -18],
+    ['keeps its left side in view when wider than the screen', -20, 420, 28],
+  ] as const)('%s', (_case, left, right, shift) => {
+    expect(tooltipShift(left, right, 390)).toBe(shift);
   });
 });

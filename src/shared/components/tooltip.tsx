@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import styles from './tooltip.module.css';
 
 /** A touch held this long shows the tooltip; it stays this long after the finger lifts. */
@@ -8,6 +8,15 @@ export const tooltipShowMs = 1500;
 export const tooltipHoverMs = 500;
 /** The room a bubble takes above its content (its gap and one line); with less, it opens below instead. */
 export const tooltipRoomAbove = 40;
+/** The least room a bubble keeps from the side edges of the screen. */
+export const tooltipEdgeMargin = 8;
+
+/** How far a bubble centred at `left`..`right` moves sideways to stay within the screen's edges. */
+export function tooltipShift(left: number, right: number, screenWidth: number): number {
+  if (left < tooltipEdgeMargin) return tooltipEdgeMargin - left;
+  if (right > screenWidth - tooltipEdgeMargin) return Math.max(tooltipEdgeMargin - left, screenWidth - tooltipEdgeMargin - right);
+  return 0;
+}
 
 export interface TooltipProps {
   readonly message: string;
@@ -39,7 +48,18 @@ export function Tooltip({ message, describe = false, children }: TooltipProps): 
   const [below, setBelow] = useState(false);
   const anchor = useRef<HTMLSpanElement>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const bubble = useRef<HTMLSpanElement>(null);
   const descriptionId = useId();
+
+  // Centred over a control near a side of the screen, the bubble would run off it: it moves in, before paint,
+  // and again when its text changes while it shows (a button that reaches a limit under a resting mouse).
+  useLayoutEffect(() => {
+    const shown = bubble.current;
+    if (!visible || shown === null || message === '') return;
+    shown.style.setProperty('--tooltip-shift', '0px');
+    const { left, right } = shown.getBoundingClientRect();
+    shown.style.setProperty('--tooltip-shift', `${String(tooltipShift(left, right, document.documentElement.clientWidth))}px`);
+  }, [visible, message]);
 
   const schedule = (ms: number, cb: () => void): void => {
     if (timer.current !== undefined) clearTimeout(timer.current);
@@ -101,7 +121,7 @@ export function Tooltip({ message, describe = false, children }: TooltipProps): 
         </span>
       ) : null}
       {visible ? (
-        <span role="tooltip" aria-hidden="true" className={below ? `${styles.bubble} ${styles.below}` : styles.bubble} data-side={below ? 'below' : 'above'}>
+        <span ref={bubble} role="tooltip" aria-hidden="true" className={below ? `${styles.bubble} ${styles.below}` : styles.bubble} data-side={below ? 'below' : 'above'}>
           {message}
         </span>
       ) : null}
