@@ -143,19 +143,20 @@ test.describe('in German', () => {
 test.describe('in a wide window', () => {
   test.use({ viewport: { width: 900, height: 400 }, isMobile: false });
 
-  test('a menu comes in from the side, 40 % wide, the full height, over the playing video', async ({ page }) => {
+  test('a menu rises as a bottom sheet, the full width and at most 70 % high, over the playing video', async ({ page }) => {
     await page.goto(`/drama/${series}/episode?episodeId=lt-e13`);
     const stage = page.getByTestId('episode-player-stage');
     await expect(stage).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
     await tapControl(page, 'episode-player-quality');
     const menu = page.getByTestId('episode-player-quality-menu');
     await expect(menu).toBeVisible();
-    await expect.poll(async () => (await menu.boundingBox())?.x).toBeCloseTo(540, 0);
+    await expect.poll(async () => Math.round(((await menu.boundingBox())?.y ?? 0) + ((await menu.boundingBox())?.height ?? 0))).toBe(400);
     const box = (await menu.boundingBox())!;
-    expect([Math.round(box.width), Math.round(box.height)]).toEqual([360, 400]);
+    expect([Math.round(box.x), Math.round(box.width)]).toEqual([0, 900]);
+    expect(box.height).toBeLessThanOrEqual(280.5);
     await shot(page, 'quality_menu_wide');
-    // A tap beside the panel closes it; the video played on under it.
-    await page.mouse.click(100, 200);
+    // A tap above the sheet closes it; the video played on under it.
+    await page.mouse.click(450, 40);
     await expect(menu).toHaveCount(0);
     await expect(stage).toHaveAttribute('data-playing', 'true');
   });
