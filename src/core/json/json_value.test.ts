@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { jsonTextForm } from './json_text_form.ts';
 import { JsonReal, maxJsonDepth, parseJson, stringifyJson, tryParseJson } from './json_value.ts';
@@ -89,8 +89,8 @@ describe('JSON reading layer', () => {
     expect(pick([1], 'a')).toBeUndefined();
   });
 
-  it('readers never throw on arbitrary values', () => {
-    fc.assert(
+  it('readers never throw on arbitrary values', async () => {
+    await fc.assert(
       fc.property(fc.anything(), (value) => {
         asMap(value);
         asList(value);
@@ -100,6 +100,6 @@ describe('JSON reading layer', () => {
         pick(value, 'a', 'b');
       }),
     );
-    fc.assert(fc.property(fc.string(), (text) => void tryParseJson(text)));
+    await fc.assert(fc.property(fc.string(), (text) => void tryParseJson(text)));
   });
 });

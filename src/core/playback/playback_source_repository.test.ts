@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../network/api_error.ts';
 import { HlsCacheManager } from '../player/hls_cache_manager.ts';
@@ -160,8 +160,8 @@ describe('PlaybackTreeSummary', () => {
     expect(PlaybackTreeSummary.fromApiJson({ rootNodeId: 'x', nodes: 'no' }).rootNodeId).toBe('x');
   });
 
-  it('never throws on arbitrary JSON and always names a root', () => {
-    fc.assert(
+  it('never throws on arbitrary JSON and always names a root', async () => {
+    await fc.assert(
       fc.property(fc.jsonValue(), fc.array(fc.jsonValue()), (value, nodes) => {
         for (const input of [value, { nodes, rootNodeId: value }, { nodes: nodes.map((n) => ({ id: n, next: n, choices: [n] })) }]) {
           const summary = PlaybackTreeSummary.fromApiJson(input);

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { JsonReal, parseJson } from '../json/index.ts';
 import { JsonReadError } from '../json/json_read_error.ts';
@@ -69,10 +69,10 @@ describe('VideoUrlInfo.fromJson', () => {
     expect(String(a)).toBe('VideoUrlInfo(url: u..., type: VideoType.mp4, expiresAt: 2025-01-01T02:00:00.000Z, isTranscoding: false)');
   });
 
-  it('never throws on random answers', () => {
+  it('never throws on random answers', async () => {
     const value = fc.oneof(fc.constant(null), fc.boolean(), fc.integer(), fc.string(), fc.constant(new JsonReal(2)), fc.array(fc.dictionary(fc.string(), fc.string())), fc.dictionary(fc.string(), fc.string()));
     const keys = ['url', 'mp4', 'hls', 'type', 'expires_at', 'expiresAt', 'variants', 'subtitles', 'cachePolicy', 'transcoding', 'inlinePlaylist', 'shareWatchSessionId'];
-    fc.assert(fc.property(fc.dictionary(fc.constantFrom(...keys), value), (answer) => void VideoUrlInfo.fromJson(answer, now)), { numRuns: 400 });
+    await fc.assert(fc.property(fc.dictionary(fc.constantFrom(...keys), value), (answer) => void VideoUrlInfo.fromJson(answer, now)), { numRuns: 400 });
   });
 });
 

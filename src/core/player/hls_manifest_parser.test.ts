@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { resetDebugPrintForTests, setDebugPrinter } from '../diagnostics/debug_print.ts';
 import { HlsFastStartSelector } from './hls_fast_start_selector.ts';
@@ -41,13 +41,13 @@ describe('HlsManifestParser', () => {
     ]);
   });
 
-  it('never throws on any text with a valid playlist URL, and picks one of the variants or none', () => {
+  it('never throws on any text with a valid playlist URL, and picks one of the variants or none', async () => {
     const line = fc.oneof(
       fc.string(),
       fc.constantFrom('#EXT-X-STREAM-INF:', '#EXTM3U', 'a.m3u8', 'https://x.test/b.m3u8', 'http://[', '//[::1', '\\\\x'),
       fc.tuple(fc.string(), fc.string()).map(([a, b]) => `#EXT-X-STREAM-INF:${a}=${b},RESOLUTION=${a}x${b}`),
     );
-    fc.assert(
+    await fc.assert(
       fc.property(fc.array(line), (lines) => {
         const playlist = HlsManifestParser.parseMaster(lines.join('\n'), base);
         const chosen = HlsManifestParser.selectQuickStartVariant(playlist);

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resetDebugPrintForTests, setDebugPrinter } from '../diagnostics/debug_print.ts';
 import { PlaybackSessionSubtitle } from '../playback/prepared_playback_session.ts';
@@ -17,8 +17,8 @@ describe('parseSubtitleFile', () => {
     ]);
   });
 
-  it('never throws and gives only well-formed cues', () => {
-    fc.assert(
+  it('never throws and gives only well-formed cues', async () => {
+    await fc.assert(
       fc.property(fc.array(fc.oneof(fc.string(), fc.constantFrom('-->', '00:01.000 --> 00:02.000', 'WEBVTT', '\r\n\r\n', '\n\n'))), (parts) => {
         for (const cue of parseSubtitleFile(parts.join('\n'))) {
           expect(cue.text).toBe(cue.text.trim());

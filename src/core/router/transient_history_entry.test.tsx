@@ -127,9 +127,22 @@ function loadApp(pages: readonly string[]): { readonly router: PageStack; readon
   return { router, sync };
 }
 
-/** Settles once the next history step (ours or the test's) has been handled. */
-function historyStep(): Promise<void> {
-  return new Promise((resolve) => window.addEventListener('popstate', () => setTimeout(resolve, 0), { once: true }));
+/**
+ * Settles once the next `count` history steps (ours or the test's) have been handled. The steps are counted
+ * from now: a step the sync takes in answer to another can land before a listener added after the first one
+ * settled would be there to see it.
+ */
+function historyStep(count = 1): Promise<void> {
+  return new Promise((resolve) => {
+    let left = count;
+    const onPop = (): void => {
+      left -= 1;
+      if (left > 0) return;
+      window.removeEventListener('popstate', onPop);
+      setTimeout(resolve, 0);
+    };
+    window.addEventListener('popstate', onPop);
+  });
 }
 
 const here = (): string => `${window.location.pathname}${window.location.search}`;
@@ -174,8 +187,8 @@ describe('the history sync with overlays', () => {
     vi.runAllTimers();
     vi.useRealTimers();
     await gone;
-    const forward = historyStep();
-    const stepBack = forward.then(historyStep);
+    // Forward onto the given-back entry, and the sync's own step back over it.
+    const stepBack = historyStep(2);
     window.history.forward();
     await stepBack;
     expect([here(), app.router.pages, app.router.goes]).toEqual(['/drama/d1', ['/drama/d1'], []]);

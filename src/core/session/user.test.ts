@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { parseJson, stringifyJson } from '../json/index.ts';
 import { User } from './user.ts';
@@ -47,10 +47,10 @@ describe('User', () => {
     expect(User.fromJson(new User({ id: 'u1' }).toJson())).toEqual(new User({ id: 'u1' }));
   });
 
-  it('any user reads back equal from the text of its stored form', () => {
+  it('any user reads back equal from the text of its stored form', async () => {
     const text = fc.option(fc.string(), { nil: undefined });
     const counter = fc.integer({ min: -(2 ** 53) + 1, max: 2 ** 53 - 1 });
-    fc.assert(
+    await fc.assert(
       fc.property(fc.string(), fc.string(), text, text, text, text, text, counter, counter, (id, email, name, username, avatarUrl, bio, coverImage, coins, balance) => {
         const user = new User({ id, email, name, username, avatarUrl, bio, coverImage, coins, balance });
         const back = User.fromJson(parseJson(stringifyJson(user.toJson())));

@@ -18,6 +18,9 @@ beforeEach(() => {
   source = fakeImageSource();
   cache = new ImageMemoryCache({ decoding: fakeDecoding() });
   setDebugPrinter(() => undefined);
+  // The gestures below are dispatched events, not real pointers: jsdom, as a browser does, refuses to
+  // capture a pointer that is not down, so the capture is stubbed out.
+  vi.spyOn(Element.prototype, 'setPointerCapture').mockImplementation(() => undefined);
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => ({ clearRect: vi.fn(), drawImage: vi.fn() }) as unknown as CanvasRenderingContext2D);
 });
 

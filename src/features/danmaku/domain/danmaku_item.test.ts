@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { DanmakuFormatError, DanmakuItem, DanmakuTrack, danmakuRetryAfterSeconds, danmakuWirePosition, flattenDanmakuText, normalizeDanmakuContent } from './danmaku_item.ts';
 import { DanmakuDisplayArea, DanmakuViewSettings } from './danmaku_view_settings.ts';
@@ -41,8 +41,8 @@ describe('danmaku text rules and readers', () => {
     expect(() => DanmakuTrack.fromJson({ items: [{ id: 'a', nodeId: 'n', content: 'x', mode: 'Top' }] })).toThrow('unknown danmaku mode: Top');
   });
 
-  it('reads any JSON as a track or refuses it with a format error, never anything else', () => {
-    fc.assert(
+  it('reads any JSON as a track or refuses it with a format error, never anything else', async () => {
+    await fc.assert(
       fc.property(fc.jsonValue(), (json) => {
         try {
           DanmakuTrack.fromJson(json);
@@ -53,8 +53,8 @@ describe('danmaku text rules and readers', () => {
     );
   });
 
-  it('reads any stored settings object into values in range', () => {
-    fc.assert(
+  it('reads any stored settings object into values in range', async () => {
+    await fc.assert(
       fc.property(fc.dictionary(fc.constantFrom('enabled', 'opacity', 'fontScale', 'displayArea', 'other'), fc.jsonValue()), (json) => {
         const settings = DanmakuViewSettings.fromJson(json);
         expect(settings.opacity).toBeGreaterThanOrEqual(0.3);

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { parseJson, type JsonMap, type JsonValue } from '../../../core/json/index.ts';
 import type { JsonReadError } from '../../../core/json/json_read_error.ts';
@@ -179,8 +179,8 @@ const detailKeys = [
 ];
 
 describe('detail reader on random input', () => {
-  it('never throws, and answers either a detail or a type error', () => {
-    fc.assert(
+  it('never throws, and answers either a detail or a type error', async () => {
+    await fc.assert(
       fc.property(fc.oneof(anyJson, objectOver(detailKeys)), (value) => {
         const result = dramaDetailFromJson(value);
         if (!result.isSuccess) expect(result.error.kind).toBe('type');
@@ -189,11 +189,11 @@ describe('detail reader on random input', () => {
     );
   });
 
-  it('fails whenever a strictly typed member holds another JSON kind', () => {
+  it('fails whenever a strictly typed member holds another JSON kind', async () => {
     const valid: JsonMap = {
       id: 'd', title: 't', cover_url: 'c', view_count: 1, rating_count: 2, userRating: 3, userLiked: true, zvd_yaml: 'routes:', creator: { id: 'c' }, tags: ['a'],
     };
-    fc.assert(
+    await fc.assert(
       fc.property(fc.constantFrom(...Object.keys(valid)), fc.gen(), (key, gen) => {
         const replaced: JsonValue = gen(otherKindThan, valid[key]!);
         expect(failed(dramaDetailFromJson({ ...valid, [key]: replaced }))).toBe(true);

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { parseJson } from '../../../core/json/index.ts';
 import { Episode, episodesByDisplayOrder, isNewEpisode } from './episode.ts';
@@ -55,8 +55,8 @@ describe('Episode.fromJson', () => {
     expect(new Episode({ id: 'e', dramaId: 'd', duration: seconds }).formattedDuration).toBe(text);
   });
 
-  it('never throws on random input', () => {
-    fc.assert(
+  it('never throws on random input', async () => {
+    await fc.assert(
       fc.property(fc.oneof(anyJson, objectOver(['id', 'drama_id', 'episode_number', 'duration', 'node_id', 'nodeId', 'is_dlc', 'published_at'])), (v) => {
         void Episode.fromJson(v);
       }),

@@ -3,7 +3,7 @@
  * `JsonReal`), and objects whose keys are drawn from the keys a reader looks at, so that the random
  * values land where they matter. Used by tests only; not part of the app.
  */
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { JsonReal, type JsonMap, type JsonValue } from '../../../core/json/index.ts';
 
 const leaf: fc.Arbitrary<JsonValue> = fc.oneof(

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { parseJson } from '../../../core/json/index.ts';
 import { Episode } from './episode.ts';
@@ -35,8 +35,8 @@ describe('SeriesWorks.fromJson', () => {
     expect([w.hasSeries, w.currentIndex, w.nextIndex]).toEqual([hasSeries, current, next]);
   });
 
-  it('never throws on random input', () => {
-    fc.assert(fc.property(anyJson, (v) => void SeriesWorks.fromJson({ source: 'world', items: [v, { id: 'a', title: 'A' }], world: v })), { numRuns: 300 });
+  it('never throws on random input', async () => {
+    await fc.assert(fc.property(anyJson, (v) => void SeriesWorks.fromJson({ source: 'world', items: [v, { id: 'a', title: 'A' }], world: v })), { numRuns: 300 });
   });
 });
 

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { maxJsonDepth, parseJson } from '../../../core/json/index.ts';
 import { BranchTally } from './branch_tally.ts';
@@ -195,8 +195,8 @@ describe('social readers on random input', () => {
     expect(ok<DramaEnding>(DramaEnding.fromJson(parseJson(`{"nodeId": ${member}}`))).nodeId).toBe(nodeId);
   });
 
-  it('never throw', () => {
-    fc.assert(
+  it('never throw', async () => {
+    await fc.assert(
       fc.property(fc.oneof(anyJson, objectOver(keys)), (value) => {
         for (const read of readers) void read(value);
       }),

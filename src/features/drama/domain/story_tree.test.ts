@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { parseJson, type JsonMap } from '../../../core/json/index.ts';
 import { PlaybackSessionSubtitle } from '../../../core/playback/prepared_playback_session.ts';
@@ -203,9 +203,9 @@ describe('nodeSubtitleSources', () => {
 const nodeKeys = ['id', 'title', 'video_url', 'url', 'has_video', 'is_ending', 'ending_type', 'next', 'choices', 'interaction', 'choiceLayout', 'uiScene', 'staticContent', 'type', 'textgame', 'has_payload', 'payload_type', 'payload_version', 'goto', 'label', 'text', 'style', 'condition', 'effects', 'if', 'kind', 'branches', 'on', 'params', 'items'];
 
 describe('story tree reader on random input', () => {
-  it('never throws and keeps only usable ids and targets', () => {
+  it('never throws and keeps only usable ids and targets', async () => {
     const payload = fc.record({ nodes: fc.oneof(fc.array(objectOver(nodeKeys), { maxLength: 6 }), anyJson), rootNodeId: anyJson, variables: anyJson }, { requiredKeys: [] });
-    fc.assert(
+    await fc.assert(
       fc.property(payload, fc.boolean(), (p, api) => {
         const tree = api ? StoryTree.fromApiJson(p, 'd') : parseStoryTreePayload(p);
         for (const [id, n] of tree.nodes) {

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { DiscoverHomeTag } from '../domain/discover_home_tag.ts';
 import { DiscoverContent, InteractiveCard } from '../domain/interactive_card.ts';
@@ -20,8 +20,8 @@ const itemish = fc.record(
 );
 
 describe('readers never throw on any input', () => {
-  it('InteractiveCard.supportedCard and DiscoverContent.parse', () => {
-    fc.assert(
+  it('InteractiveCard.supportedCard and DiscoverContent.parse', async () => {
+    await fc.assert(
       fc.property(itemish, (item) => {
         const card = InteractiveCard.supportedCard(item);
         if (card !== undefined) expect(card.labels.length).toBeLessThanOrEqual(2);
@@ -30,16 +30,16 @@ describe('readers never throw on any input', () => {
     );
   });
 
-  it('DiscoverHomeTag.parse never gives an empty list', () => {
-    fc.assert(
+  it('DiscoverHomeTag.parse never gives an empty list', async () => {
+    await fc.assert(
       fc.property(jsonish, (raw) => {
         expect(DiscoverHomeTag.parse(raw).length).toBeGreaterThan(0);
       }),
     );
   });
 
-  it('BoostAttribution.fromJson and DiscoveryPlacement.tryParse answer nothing for what they cannot read', () => {
-    fc.assert(
+  it('BoostAttribution.fromJson and DiscoveryPlacement.tryParse answer nothing for what they cannot read', async () => {
+    await fc.assert(
       fc.property(jsonish, (raw) => {
         BoostAttribution.fromJson(raw);
         DiscoveryPlacement.tryParse(raw, 0);

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { parseJson } from '../../../core/json/index.ts';
 import { anyJson, objectOver } from '../../drama/domain/reader_fuzz_test_support.ts';
@@ -78,8 +78,8 @@ describe('Drama.fromJson', () => {
     expect([a.copyWith({ isLiked: false }).isLiked, a.copyWith({ authorName: null }).authorName]).toEqual([false, 'N']);
   });
 
-  it('never throws on random input', () => {
+  it('never throws on random input', async () => {
     const keys = ['id', 'title', 'cover_url', 'tags', 'view_count', 'creator', 'name', 'avatar', 'rating', 'rating_avg', 'video_url', 'zvd_yaml', 'boosted', 'is_liked'];
-    fc.assert(fc.property(fc.oneof(anyJson, objectOver(keys)), (v) => void Drama.fromJson(v)), { numRuns: 300 });
+    await fc.assert(fc.property(fc.oneof(anyJson, objectOver(keys)), (v) => void Drama.fromJson(v)), { numRuns: 300 });
   });
 });

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { resetDebugPrintForTests, setDebugPrinter } from '../../../core/diagnostics/debug_print.ts';
 import type { ApiClient } from '../../../core/network/api_client.ts';
@@ -61,8 +61,8 @@ describe('shelf, search and swipe readers never throw on any body', () => {
     );
   });
 
-  it('the swipe feed and story progress readers answer a result', () => {
-    fc.assert(
+  it('the swipe feed and story progress readers answer a result', async () => {
+    await fc.assert(
       fc.property(bodyish, (body) => {
         SwipeFeedPage.fromJson(body);
         SwipeFeedItem.fromJson(body);

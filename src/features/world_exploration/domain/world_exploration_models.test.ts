@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { JsonReal, type JsonMap } from '../../../core/json/index.ts';
 import { clueResultJson, collectionItemJson, completedProgressJson, explorationJson, hotspotJson, progressJson, recipientJson, sceneJson } from '../test_support/world_fixtures.ts';
@@ -104,7 +104,7 @@ describe('any JSON', () => {
     ['collection', (json) => WorldCollectionBatch.fromJson(json), () => ({ items: [collectionItemJson(1)], hasMore: true })],
   ];
 
-  it.each(readers)('makes the %s reader return or throw its own format error, never anything else', (_name, read, valid) => {
+  it.each(readers)('makes the %s reader return or throw its own format error, never anything else', async (_name, read, valid) => {
     // Replace one member somewhere in a valid reply by arbitrary JSON.
     const mutate = (value: unknown, path: readonly number[], replacement: unknown): unknown => {
       if (path.length === 0 || value === null || typeof value !== 'object') return replacement;
@@ -117,7 +117,7 @@ describe('any JSON', () => {
       (copy as Record<string, unknown>)[key] = mutate(child, rest, replacement);
       return copy;
     };
-    fc.assert(
+    await fc.assert(
       fc.property(fc.array(fc.nat(), { maxLength: 5 }), fc.jsonValue(), (path, replacement) => {
         const json = mutate(valid(), path, replacement);
         if (json === null || typeof json !== 'object' || Array.isArray(json)) return;

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { JsonReal, parseJson, type JsonMap } from '../../../../core/json/index.ts';
 import { anyJson, objectOver } from '../reader_fuzz_test_support.ts';
@@ -177,9 +177,9 @@ describe('parseAppRuntimePayload', () => {
     expect(message(() => parseAppRuntimePayload(v2(JSON.parse('{"__proto__": {"kind": "image", "url": "https://a"}}'))))).toBe('assets contains an invalid entry');
   });
 
-  it('throws nothing but its own format exception on any input', () => {
+  it('throws nothing but its own format exception on any input', async () => {
     const keys = ['schema', 'version', 'package', 'branches', 'integration', 'timeoutMs', 'props', 'presentation', 'inputBindings', 'outputBindings', 'permissions', 'assets', 'outputsSchema', 'mode', 'next', 'trigger', 'type', 'outcomeId', 'effects'];
-    fc.assert(
+    await fc.assert(
       fc.property(fc.oneof(anyJson, objectOver(keys), objectOver(keys).map((patch) => ({ ...payloadJson(), ...patch }))), (value) => {
         try {
           parseAppRuntimePayload(value);

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { parseJson, type JsonMap } from '../../../../core/json/index.ts';
 import { AppPayloadFormatException } from '../app_node/app_payload_json_guard.ts';
@@ -64,9 +64,9 @@ describe('parseMiniAppRuntimePayload', () => {
     expect(failure(JSON.parse(JSON.stringify(value)))).toBe(message);
   });
 
-  it('throws nothing but its own format exception', () => {
+  it('throws nothing but its own format exception', async () => {
     const keys = ['schema', 'version', 'lifecycle', 'package', 'presentation', 'props', 'assets', 'permissions', 'versionId', 'contentChecksum', 'entry', 'mode', 'aspectRatio', 'kind', 'url', 'camera'];
-    fc.assert(
+    await fc.assert(
       fc.property(fc.oneof(anyJson, objectOver(keys), objectOver(keys).map((patch) => ({ ...doc(), ...patch }))), (value) => {
         try {
           parseMiniAppRuntimePayload(value);

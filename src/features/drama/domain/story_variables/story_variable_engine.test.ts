@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetDebugPrintForTests, setDebugPrinter } from '../../../../core/diagnostics/debug_print.ts';
 import { JsonReal, parseJson } from '../../../../core/json/index.ts';
@@ -124,8 +124,8 @@ describe('the readers and the engine never throw on authored data', () => {
   const storyValue = anyJson.filter(isStoryValue);
   const valuesArb = fc.array(fc.tuple(fc.constantFrom<string>('x', 'y', '__proto__', 'constructor'), storyValue), { maxLength: 4 }).map((e) => new Map(e));
 
-  it('read any JSON and evaluate or apply whatever they read', () => {
-    fc.assert(
+  it('read any JSON and evaluate or apply whatever they read', async () => {
+    await fc.assert(
       fc.property(
         anyJson,
         fc.array(objectOver(['var', 'op', 'value']), { maxLength: 4 }),
@@ -147,14 +147,14 @@ describe('the readers and the engine never throw on authored data', () => {
     );
   });
 
-  it('give the stated fallbacks: no declarations, effects or condition from unusable values', () => {
-    fc.assert(
+  it('give the stated fallbacks: no declarations, effects or condition from unusable values', async () => {
+    await fc.assert(
       fc.property(anyJson.filter((v) => !Array.isArray(v)), (value) => {
         expect(StoryVariable.parseList(value)).toEqual([]);
         expect(VariableEffect.parseList(value)).toEqual([]);
       }),
     );
-    fc.assert(
+    await fc.assert(
       fc.property(objectOver(['var', 'op', 'value']), (value) => {
         const ok = typeof value['var'] === 'string' && value['var'] !== '' && typeof value['op'] === 'string' && isStoryValue(value['value']);
         expect(VariableCondition.parse(value) !== undefined).toBe(ok);
@@ -163,8 +163,8 @@ describe('the readers and the engine never throw on authored data', () => {
     );
   });
 
-  it('let any condition that cannot be evaluated pass', () => {
-    fc.assert(
+  it('let any condition that cannot be evaluated pass', async () => {
+    await fc.assert(
       fc.property(fc.string(), storyValue, valuesArb, (op, value, given) => {
         const known = ['eq', 'neq', 'gt', 'gte', 'lt', 'lte'].includes(op);
         fc.pre(!known || !given.has('x'));

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { parseJson, type JsonMap } from '../../../../core/json/index.ts';
 import { anyJson, objectOver } from '../reader_fuzz_test_support.ts';
@@ -70,9 +70,9 @@ describe('parseTextGamePayload', () => {
     expect(payload.assetUrl('constructor')).toBe('');
   });
 
-  it('throws nothing but its own format exception', () => {
+  it('throws nothing but its own format exception', async () => {
     const keys = ['schema', 'version', 'settings', 'aspect', 'entryState', 'background', 'dialogue', 'layers', 'sections', 'lines', 'state', 'assets', 'url', 'layout', '16:9', '9:16', 'typography'];
-    fc.assert(
+    await fc.assert(
       fc.property(fc.oneof(anyJson, objectOver(keys), objectOver(keys).map((patch) => ({ ...doc(), ...patch }))), (value) => {
         try {
           const payload = parseTextGamePayload(value);
