@@ -262,28 +262,26 @@ export function TitleTooltips(): ReactNode {
       stopPress();
       hide();
     };
-    const options = { capture: true, passive: true } as const;
-    document.addEventListener('pointerdown', onDown, options);
-    document.addEventListener('pointermove', onMove, options);
-    document.addEventListener('pointerup', onRelease, options);
-    document.addEventListener('pointercancel', onRelease, options);
-    document.addEventListener('scroll', onScroll, options);
-    document.addEventListener('contextmenu', onContextMenu, { capture: true });
-    document.addEventListener('click', onClick, { capture: true });
-    document.addEventListener('keydown', forgetPress, options);
+    const passive = { capture: true, passive: true } as const;
+    const active = { capture: true } as const;
+    const listeners: readonly [string, (event: never) => void, AddEventListenerOptions][] = [
+      ['pointerdown', onDown, passive],
+      ['pointermove', onMove, passive],
+      ['pointerup', onRelease, passive],
+      ['pointercancel', onRelease, passive],
+      ['scroll', onScroll, passive],
+      ['keydown', forgetPress, passive],
+      // These two may cancel what the browser does.
+      ['contextmenu', onContextMenu, active],
+      ['click', onClick, active],
+    ];
+    for (const [type, listener, options] of listeners) document.addEventListener(type, listener as EventListener, options);
     return () => {
       stopPress();
       if (hideTimer !== undefined) clearTimeout(hideTimer);
       showing = false;
       setShown(undefined);
-      document.removeEventListener('pointerdown', onDown, options);
-      document.removeEventListener('pointermove', onMove, options);
-      document.removeEventListener('pointerup', onRelease, options);
-      document.removeEventListener('pointercancel', onRelease, options);
-      document.removeEventListener('scroll', onScroll, options);
-      document.removeEventListener('contextmenu', onContextMenu, { capture: true });
-      document.removeEventListener('click', onClick, { capture: true });
-      document.removeEventListener('keydown', forgetPress, options);
+      for (const [type, listener, options] of listeners) document.removeEventListener(type, listener as EventListener, options);
     };
   }, []);
 
