@@ -46,7 +46,7 @@ test('the wall filters by type and keyword while a slow page is loading, and sho
   await expect(wall.locator('[data-semantics-key="demand_card_mk-neon-alley"]')).toContainText('Short drama');
   await expect(wall.locator('[data-semantics-key="demand_card_mk-neon-alley"]')).toContainText('Budget USD 8000 - 12000');
   // The middle dot stands between two spaces on each side on screen too.
-  expect(await wall.locator('[data-semantics-key="demand_card_mk-sneaker-drop"]').getByTestId('demand_card_terms').innerText()).toMatch(/^Budget USD 5000 - 7000 {2}· {2}Deadline \d{4}-\d{2}-\d{2}$/);
+  expect(await wall.locator('[data-semantics-key="demand_card_mk-sneaker-drop"]').getByTestId('demand_card_terms').textContent()).toMatch(/^Budget USD 5000 - 7000 {2}· {2}Deadline \d{4}-\d{2}-\d{2}$/);
   // Every card lies within the list's side margins, its budget and deadline on one line inside it.
   const view = page.viewportSize()!;
   const cards = wall.locator('[data-semantics-key^="demand_card_"]');
@@ -352,6 +352,33 @@ test('a guest tapping My bids is asked to sign in and stays on the wall', async 
   await expect(page.getByText('Log in to My bids')).toBeVisible();
   await expect(page.getByTestId('demand-wall')).toBeVisible();
 });
+
+for (const locale of ['en-US', 'ar-EG']) {
+  test.describe(`the wall in ${locale}`, () => {
+    test.use({ locale });
+    test('each card keeps its whole deadline on the one budget line; only the budget is cut', async ({ page }) => {
+      await page.goto('/market');
+      const lines = page.getByTestId('demand_card_terms');
+      await expect(lines.first()).toBeVisible();
+      const seen = await lines.evaluateAll((all) =>
+        all.slice(0, 8).map((line) => {
+          const box = line.getBoundingClientRect();
+          const deadline = line.lastElementChild!.getBoundingClientRect();
+          const budget = line.children[1] as HTMLElement;
+          return {
+            oneLine: box.height < 30,
+            deadlineInside: deadline.left >= box.left - 0.5 && deadline.right <= box.right + 0.5,
+            date: /\d{4}-\d{2}-\d{2}|\S+$/.exec(line.lastElementChild!.textContent)![0],
+            budgetCut: budget.scrollWidth > budget.clientWidth,
+          };
+        }),
+      );
+      expect(seen.every((card) => card.oneLine && card.deadlineInside)).toBe(true);
+      // A long budget gives way (the seeded "USD 8000 - 12000" of the first brief), its deadline shows whole.
+      expect(seen[0]).toMatchObject({ budgetCut: true, date: '2027-01-30' });
+    });
+  });
+}
 
 // Screens for review (MARKET_SHOTS=1): the wall, a brief with its request, the request sheet and my bids in
 // light, dark and Arabic.

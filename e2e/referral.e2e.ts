@@ -78,18 +78,37 @@ test('a long invite history shows compact counters and the used-up cap; share wi
   await expect(page.getByText('Copied!')).toHaveCount(0);
 });
 
-test('pulling the referral page reads it again, and a failed read shows the error view with retry', async ({ page }) => {
+test('pulling the referral page reads it again with the page kept, and a failed read shows the error view with retry', async ({ page }) => {
   await page.goto('/wallet');
   expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
   await page.getByTestId('wallet-referral-entry').click();
   const referral = page.getByTestId('referral-page');
   await expect(referral.getByTestId('referral-code')).toHaveText('VIEWER');
 
+  // While the new read is held, the link, code and counters stay on screen, with no spinner in their place.
+  let answer: (() => void) | undefined;
+  await page.route(
+    (url) => url.pathname === '/api/referral/me',
+    async (route) => {
+      await new Promise<void>((resolve) => (answer = resolve));
+      await route.fallback();
+    },
+    { times: 1 },
+  );
+  await pullDown(page, 'referral-scroll');
+  await expect.poll(() => answer !== undefined).toBe(true);
+  await expect(referral.getByTestId('referral-link-card')).toBeVisible();
+  await expect(referral.getByRole('progressbar')).toHaveCount(0);
+  const reread = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/referral/me');
+  answer?.();
+  expect((await reread).ok()).toBe(true);
+  await expect(referral.getByTestId('referral-code')).toHaveText('VIEWER');
+
   let failing = true;
   await page.route((url) => url.pathname === '/api/referral/me', (route) => (failing ? route.fulfill({ status: 500, json: { code: 'internal', message: 'down' } }) : route.fallback()));
-  const reread = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/referral/me');
+  const failed = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/referral/me');
   await pullDown(page, 'referral-scroll');
-  expect((await reread).status()).toBe(500);
+  expect((await failed).status()).toBe(500);
   await expect(referral.getByText('Load failed')).toBeVisible();
   await expect(referral.getByTestId('referral-link-card')).toHaveCount(0);
 

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { signIn } from './sign_in.ts';
 import { newViewer, signInNewViewer } from './story_player_support.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
+import { JourneyFaults, markOwnRequests } from './dev_faults.ts';
 
 // The settings page: theme, language and video quality survive a reload, clearing
 // the cache shows the smaller size, the content rating page saves a stricter limit, and the follow
@@ -113,6 +114,7 @@ test('while an account deletion runs, back leaves neither the dialog nor the pag
   await page.getByTestId('delete-account-dialog').getByRole('button', { name: 'Delete' }).click();
   const progress = page.getByTestId('deleting-account');
   await expect(progress).toBeVisible();
+  await expect(progress.getByRole('heading', { name: 'Delete Account' })).toBeVisible();
   // The spinner at the start and the text beside it on one line.
   const text = progress.getByText('Deleting account...');
   const [spinner, label] = await Promise.all([progress.getByRole('progressbar').boundingBox(), text.boundingBox()]);
@@ -128,6 +130,30 @@ test('while an account deletion runs, back leaves neither the dialog nor the pag
   await expect(progress).toBeHidden();
   await expect(page.getByText('Deletion failed, please try again')).toBeVisible();
   await expect(page).toHaveURL(/\/settings$/);
+});
+
+test('a deletion the server fails leaves the user signed in: the profile stays theirs', async ({ page, request }) => {
+  const faults = new JourneyFaults();
+  await signInNewViewer(page, request);
+  const own = await markOwnRequests(page, /\/api\/orvane\/me\/account$/);
+  await faults.add(request, { method: 'DELETE', path: '/api/orvane/me/account', kind: 'status', status: 500, body: { error: 'internal' }, header: own });
+  try {
+    await page.goto('/profile');
+    const name = page.getByTestId('profile-header-name');
+    await expect(name).toBeVisible();
+    const shownName = await name.textContent();
+    await page.getByTestId('profile_cover_settings').click();
+    await tile(page, 'settings_delete_account').click();
+    await page.getByTestId('delete-account-dialog').getByRole('button', { name: 'Delete' }).click();
+    await expect(page.getByText('Deletion failed, please try again')).toBeVisible();
+    await expect(tile(page, 'settings_delete_account')).toBeVisible();
+
+    await page.goBack();
+    await expect(name).toHaveText(shownName ?? '');
+    await expect(page.getByText('Login for more features')).toHaveCount(0);
+  } finally {
+    await faults.clear(request);
+  }
 });
 
 test('the content rating page saves a stricter limit of the viewer', async ({ page }) => {

@@ -196,6 +196,21 @@ test("a star page's share copies the talent link and says so", async ({ page, co
   expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^https:\/\/[^/]+\/talent\/ada-marsh$/);
 });
 
+test('a theme whose only picture is a square avatar keeps its hero 16:9, the avatar cropped', async ({ page }) => {
+  await page.route(/\/api\/spotlight\/themes\/night-shift(\?|$)/, async (route) => {
+    const answer = await route.fetch();
+    const json = (await answer.json()) as { data: { entity: Record<string, unknown> } };
+    Object.assign(json.data.entity, { heroMediaUrl: null, heroType: null, coverUrl: null, avatarUrl: `${backend}/media/avatars/ada-marsh.svg` });
+    await route.fulfill({ response: answer, json });
+  });
+  await page.goto('/theme/night-shift');
+  const frame = page.getByTestId('spotlight-hero').locator('> :first-child');
+  await expect(frame.locator('img')).toBeVisible();
+  const box = (await frame.boundingBox())!;
+  expect(box.width).toBe(390);
+  expect(box.height).toBeCloseTo((390 * 9) / 16, 0);
+});
+
 test('a route slug outside the id pattern reads as a page that does not exist', async ({ page }) => {
   await page.goto('/world/glass%20orchard%3F');
   await expect(page.getByTestId('spotlight-detail-page')).toContainText('This page could not be opened');

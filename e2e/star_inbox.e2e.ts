@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { messagesAr } from '../src/l10n/app_localizations_ar.ts';
 import { newViewer, signInAs, signInNewViewer } from './story_player_support.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
@@ -21,6 +21,22 @@ async function signInWithSeededInbox(page: Page, request: APIRequestContext): Pr
   await signInAs(page, account);
 }
 
+/**
+ * A row's first line: whether it is one line, which of its parts are cut, and its last part (the time). When
+ * the line is full the name gives way first, down to a few letters, then the role badge; the time never.
+ */
+function firstLine(row: Locator): Promise<{ readonly oneLine: boolean; readonly cut: readonly string[]; readonly endsWith: string | null }> {
+  return row.getByTestId('star-inbox-open').locator('> :first-child').evaluate((first) => {
+    const parts = [...first.children].filter((part) => part.getBoundingClientRect().width > 0) as HTMLElement[];
+    const middles = parts.map((part) => part.getBoundingClientRect()).map((box) => box.top + box.height / 2);
+    return {
+      oneLine: Math.max(...middles) - Math.min(...middles) < 4,
+      cut: parts.filter((part) => part.scrollWidth > part.clientWidth).map((part) => part.textContent),
+      endsWith: parts.at(-1)!.textContent,
+    };
+  });
+}
+
 async function openStarsTab(page: Page): Promise<void> {
   await page.getByTestId('bottom-nav').getByRole('button', { name: 'Stars' }).click();
   await expect(page.getByTestId('star-discovery-page')).toBeVisible();
@@ -41,6 +57,7 @@ test('a chatted row shows its markers and opens its conversation; the list is re
   await expect(ada).toContainText('1 hour ago');
   await expect(ada.getByTestId('star-inbox-preview')).toHaveText('The gull column is back. Come up to the lamp room when you can.');
   await expect(ada).toContainText(/· Affinity 64$/);
+  expect(await firstLine(ada)).toEqual({ oneLine: true, cut: ['Ada Marsh', 'The Lighthouse Ledger'], endsWith: '1 hour ago' });
   // The star as itself, and a last message the user wrote.
   const tomas = list.getByTestId('star-inbox-row-conv-tomas');
   await expect(tomas).toContainText('Star persona');
@@ -152,24 +169,17 @@ test('a failed pull keeps the rows on screen and says the read failed', async ({
 test.describe('in Arabic', () => {
   test.use({ locale: 'ar-EG' });
 
-  test('a full first line keeps each role badge whole and cuts the name instead', async ({ page, request }) => {
+  test('a full first line keeps the time at its end and cuts the name first, then the role badge', async ({ page, request }) => {
     await signInWithSeededInbox(page, request);
     await page.getByTestId('bottom-nav').getByRole('button', { name: messagesAr.spotlightTabStars }).click();
     const discovery = page.getByTestId('star-discovery-page');
     await discovery.locator('[data-semantics-key="star_tag_chatted"]').click();
     const list = discovery.getByTestId('star-inbox-chatted');
-    for (const [row, role] of [
-      ['conv-ada-keeper', 'The Lighthouse Ledger'],
-      ['conv-wren-gardener', 'The Glass Orchard'],
-      ['conv-tomas', messagesAr.starSelfIdentity],
-    ] as const) {
-      const badge = list.getByTestId(`star-inbox-row-${row}`).getByText(role, { exact: true });
-      await expect(badge).toBeVisible();
-      // Whole: the badge is as wide as its text, nothing of it is cut off.
-      expect(await badge.evaluate((element) => element.scrollWidth - element.clientWidth)).toBeLessThanOrEqual(0);
-    }
-    // Ada's line is the fullest (unread, the work's title, the time): her name gives way.
-    const name = list.getByTestId('star-inbox-row-conv-ada-keeper').getByText('Ada Marsh', { exact: true });
-    expect(await name.evaluate((element) => element.scrollWidth > element.clientWidth)).toBe(true);
+    const row = (id: string): Locator => list.getByTestId(`star-inbox-row-${id}`);
+    await expect(row('conv-tomas')).toBeVisible();
+    // Room for everything: nothing is cut.
+    expect(await firstLine(row('conv-tomas'))).toEqual({ oneLine: true, cut: [], endsWith: messagesAr.daysAgo(1) });
+    // Ada's line is the fullest (unread, the work's title, the time): her name gives way, then the badge.
+    expect(await firstLine(row('conv-ada-keeper'))).toMatchObject({ oneLine: true, cut: ['Ada Marsh', 'The Lighthouse Ledger'] });
   });
 });

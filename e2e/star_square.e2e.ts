@@ -145,6 +145,14 @@ test('a guest sees the square, is asked to sign in for a like, and the reel play
   const player = page.getByTestId('trailer-player');
   await expect(player).toBeVisible();
   await expect(player.getByTestId('square-reel-chips')).toContainText('Harbour Fan');
+  // The chip on a native button looks like the author's chip beside it: no frame of the browser's, and its
+  // icon set apart from its label.
+  const looks = await player.getByTestId('square-reel-chips').evaluate((row) => {
+    const [author, profile] = [...row.children] as HTMLElement[];
+    const [icon, label] = [...profile!.children].map((part) => part.getBoundingClientRect());
+    return { heights: [author!.offsetHeight, profile!.offsetHeight], frame: getComputedStyle(profile!).borderTopWidth, gap: label!.left - icon!.right };
+  });
+  expect(looks).toEqual({ heights: [looks.heights[0], looks.heights[0]], frame: '0px', gap: 8 });
   await player.locator('[data-key="square_reel_profile"]').click();
   await expect(player).toHaveCount(0);
   await expect(star.locator('[data-key="star_profile_cover"]')).toBeInViewport();

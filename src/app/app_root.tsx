@@ -48,6 +48,7 @@ import type { LanguageScopedNotifiers, LanguageScopedProvider } from './language
 import type { WelcomeBonusPresenter } from '../features/welcome/presentation/welcome_bonus_providers.ts';
 import { appLocaleFor } from './locale_resolution.ts';
 import { SnackBarHost } from '../shared/components/snack_bar.tsx';
+import { TitleTooltips } from '../shared/components/tooltip.tsx';
 import { TopToastOverlay } from '../shared/components/toast_overlay.tsx';
 import { AppNoticeBanner } from './app_notice_banner.tsx';
 import { loadAfterFirstPicture } from './app_first_picture.ts';
@@ -446,6 +447,8 @@ export function ZuveltaOrvaneApp({ termsDialog, routed, slots = appRootSlots }: 
             <SnackBarHost>{routed(gates)}</SnackBarHost>
           </TopToastOverlay>
           <AppNoticeBanner />
+          {/* The tooltip of every control named by its title, on a long press. */}
+          <TitleTooltips />
         </DocumentLanguage>
       </LocalizationsScope>
     </ThemeScope>

@@ -87,7 +87,7 @@ describe('AuthNotifier', () => {
     expect(seen.map((s) => s.split('(')[0])).toEqual(['Authenticated', 'Unauthenticated']);
   });
 
-  it('turns sign-in and deletion outcomes into states', async () => {
+  it('turns sign-in outcomes into states', async () => {
     h.service.signInAnswer = () => new Failure('invalid_credentials');
     const login = notifier().login('a@b.c', 'pw');
     expect(state()).toBeInstanceOf(AuthLoading);
@@ -102,9 +102,24 @@ describe('AuthNotifier', () => {
     notifier().clearError();
     expect(state()).toBeInstanceOf(Authenticated);
 
-    h.service.deleteAnswer = () => new Failure('');
-    expect(await notifier().deleteAccount()).toBe(false);
-    expect(state()).toEqual(new AuthError('Failed to delete account'));
+  });
+
+  it('keeps the session through a deletion that fails, and signs out after one that succeeds', async () => {
+    h.service.signInAnswer = () => new Success(authResult('u1', 'token-1'));
+    await notifier().login('a@b.c', 'pw');
+    const signedIn = state();
+    const seen: string[] = [];
+    h.container.listen(authStateProvider, (_p, next) => seen.push(next.constructor.name));
+
+    for (const failure of ['', 'delete_account_failed']) {
+      h.service.deleteAnswer = () => new Failure(failure);
+      const deleting = notifier().deleteAccount();
+      expect(state()).toBe(signedIn);
+      expect(await deleting).toBe(false);
+      expect(state()).toBe(signedIn);
+    }
+    expect(seen).toEqual([]);
+
     h.service.deleteAnswer = () => new Success(undefined);
     expect(await notifier().deleteAccount()).toBe(true);
     expect(state()).toBeInstanceOf(Unauthenticated);

@@ -258,12 +258,17 @@ export class AuthNotifier extends Notifier<AuthState> {
     await this.afterSignOut();
   }
 
+  /**
+   * Deletes the account; true when it is gone, and the state is then signed out. The session stays as it
+   * is while the request runs and after it failed: the account and its session still exist, so the user is
+   * still signed in (a loading or error state here would show every screen as a guest's until a reload).
+   * The failure's text is logged; the caller says that the deletion failed.
+   */
   async deleteAccount(): Promise<boolean> {
     const run = this.run;
-    this.publish(run, authLoading);
     const result = await run.service.deleteAccount();
     if (result instanceof Failure) {
-      this.publish(run, new AuthError(result.error !== '' ? result.error : 'Failed to delete account'));
+      debugPrint(`[Auth] account deletion failed: ${result.error !== '' ? result.error : 'Failed to delete account'}`);
       return false;
     }
     this.publish(run, unauthenticated);

@@ -7,6 +7,7 @@ export * from './data/video_call_document.ts';
 export * from './domain/affinity_tier.ts';
 export * from './domain/call_speech.ts';
 export * from './domain/chat_background.ts';
+export * from './domain/chat_markdown.ts';
 export * from './domain/companion.ts';
 export * from './domain/companion_echo.ts';
 export * from './domain/companion_feed_params.ts';

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useAppRouter } from '../../../core/router/router_context.tsx';
 import { useContainer, useWatch } from '../../../core/state/index.ts';
 import components from '../../../core/theme/components.module.css';
@@ -8,6 +8,7 @@ import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx
 import { PullToRefresh } from '../../../shared/components/pull_to_refresh.tsx';
 import { useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
+import type { ReferralOverview } from '../domain/referral_overview.ts';
 import { referralOverviewProvider } from './referral_provider.ts';
 import { referralSharePortProvider } from './referral_share_port.ts';
 import { BackIcon, GiftIcon } from './widgets/referral_icons.tsx';
@@ -25,8 +26,13 @@ function ReferralContent(): ReactNode {
   const router = useAppRouter();
   const container = useContainer();
   const snack = useSnackBarMessenger();
-  const overview = useWatch(referralOverviewProvider);
+  const watched = useWatch(referralOverviewProvider);
   const mounted = useMounted();
+  // A pull reads the overview again with the page left on screen; the answer replaces it, and a failed
+  // read replaces it by the error view.
+  const [held, setHeld] = useState<ReferralOverview | undefined>(undefined);
+  if (held !== undefined && watched.status !== 'loading' && (watched.status === 'error' || watched.value !== held)) setHeld(undefined);
+  const overview = watched.status === 'loading' && held !== undefined ? { status: 'data' as const, value: held } : watched;
 
   let body: ReactNode;
   if (overview.status === 'loading') {
@@ -55,6 +61,7 @@ function ReferralContent(): ReactNode {
     body = (
       <PullToRefresh
         onRefresh={() => {
+          setHeld(value);
           container.invalidate(referralOverviewProvider);
           return Promise.resolve();
         }}

@@ -22,6 +22,8 @@ describe('starInboxSecondLine', () => {
     { name: 'several lines on one, single spaces', preview: 'Line one\n\n  line\ttwo ', fromUser: false, drama: '', line: 'Line one line two' },
     { name: 'no message: the work', preview: null, fromUser: false, drama: 'The Lighthouse Ledger', line: 'The Lighthouse Ledger' },
     { name: 'only white space: the star as itself', preview: ' \n ', fromUser: true, drama: '', line: 'Star persona' },
+    { name: 'a reply in Markdown: its text, without the marks', preview: '**Ahoy.** Tell me _more_,\n- and mind the **tide**.', fromUser: false, drama: '', line: 'Ahoy. Tell me more, and mind the tide.' },
+    { name: 'the user\'s own stars: as typed', preview: 'a **b**', fromUser: true, drama: '', line: 'You: a **b**' },
   ])('$name', ({ preview, fromUser, drama, line }) => {
     expect(starInboxSecondLine({ preview, lastFromUser: fromUser, dramaTitle: drama }, en)).toBe(line);
   });

@@ -18,6 +18,7 @@ import { useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { relativeTimeLabel } from '../../../shared/utils/time_labels.ts';
 import { affinityTierLabel } from '../../companion/domain/affinity_tier.ts';
+import { chatSpeechText } from '../../companion/domain/chat_markdown.ts';
 import { isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';
 import type { StarInboxItem } from '../domain/star_inbox_item.ts';
 import { starInboxProvider } from './star_inbox_provider.ts';
@@ -29,11 +30,21 @@ export function starInboxRoleText(item: Pick<StarInboxItem, 'dramaTitle'>, l10n:
 }
 
 /**
+ * The last message as one line of text with single spaces. The star's reply is Markdown, which the chat
+ * draws (bold, emphasis, links, lists): here it is its text without the marks. The user's own message is
+ * plain text in the chat too, and stays as typed.
+ */
+function starInboxPreviewText(item: Pick<StarInboxItem, 'preview' | 'lastFromUser'>): string {
+  const raw = item.preview ?? '';
+  return (item.lastFromUser ? raw : chatSpeechText(raw)).replace(/\s+/gu, ' ').trim();
+}
+
+/**
  * A row's second line: the last message on one line with single spaces, "You: " before it when the
  * user wrote it; the role instead when there is no message to show.
  */
 export function starInboxSecondLine(item: Pick<StarInboxItem, 'preview' | 'lastFromUser' | 'dramaTitle'>, l10n: Pick<AppLocalizations, 'starSelfIdentity' | 'companionSessionFromMe'>): string {
-  const text = (item.preview ?? '').replace(/\s+/gu, ' ').trim();
+  const text = starInboxPreviewText(item);
   if (text === '') return starInboxRoleText(item, l10n);
   return item.lastFromUser ? l10n.companionSessionFromMe(text) : text;
 }
@@ -44,7 +55,7 @@ export function starInboxSecondLine(item: Pick<StarInboxItem, 'preview' | 'lastF
  * keeps its own punctuation in place. None when the row shows no message of the user.
  */
 export function starInboxFromMeFrame(item: Pick<StarInboxItem, 'preview' | 'lastFromUser'>, l10n: Pick<AppLocalizations, 'companionSessionFromMe'>): { readonly text: string; readonly before: string; readonly after: string } | null {
-  const text = (item.preview ?? '').replace(/\s+/gu, ' ').trim();
+  const text = starInboxPreviewText(item);
   if (!item.lastFromUser || text === '') return null;
   const mark = '\u{E000}';
   const framed = l10n.companionSessionFromMe(mark);

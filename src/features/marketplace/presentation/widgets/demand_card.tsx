@@ -22,12 +22,20 @@ export function DemandCard({ demand, onTap }: { readonly demand: Demand; readonl
         <p dir="auto" className={`${typography.titleMedium} ${styles.semiBold} ${styles.twoLines} ${styles.noMargin}`}>
           {demand.title}
         </p>
-        {/* One line of budget and deadline, cut at the card's edge: the brief's page gives both in full. */}
-        <p className={`${typography.bodyMedium} ${styles.primary} ${styles.oneLine} ${styles.keepSpaces} ${styles.noMargin}`} data-testid="demand_card_terms">
-          {`${l10n.marketplaceBudgetLabel} `}
-          <bdi dir="ltr">{demandBudgetText(l10n, demand)}</bdi>
-          {`  ·  ${l10n.marketplaceDeadlineLabel} `}
-          <bdi dir="ltr">{demandDeadlineText(l10n, demand)}</bdi>
+        {/*
+          One line of budget and deadline. A line too long cuts the budget's figure at its end, left to right
+          in every language so that what shows of it is its start; the deadline always shows whole (the
+          brief's page gives both in full).
+        */}
+        <p className={`${typography.bodyMedium} ${styles.primary} ${styles.terms} ${styles.noMargin}`} data-testid="demand_card_terms">
+          <span className={styles.termsWhole}>{`${l10n.marketplaceBudgetLabel} `}</span>
+          <bdi dir="ltr" className={styles.termsBudget}>
+            {demandBudgetText(l10n, demand)}
+          </bdi>
+          <span className={styles.termsWhole}>
+            {`  ·  ${l10n.marketplaceDeadlineLabel} `}
+            <bdi dir="ltr">{demandDeadlineText(l10n, demand)}</bdi>
+          </span>
         </p>
         {poster === undefined ? null : <p dir="auto" className={`${typography.bodySmall} ${styles.muted} ${styles.oneLine} ${styles.noMargin}`}>{poster}</p>}
         <PressOverlay />
