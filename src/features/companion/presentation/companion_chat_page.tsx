@@ -629,6 +629,7 @@ function ReadyBody(props: ChatBodyProps & { readonly state: CompanionChatReady }
               onScenario={closeDockThen(props.onScenarios)}
               onBackdrop={toggleBackground}
               onSeries={props.onDrama === undefined ? undefined : closeDockThen(props.onDrama)}
+              onClose={() => setDockWanted(false)}
             />
           ) : null}
           </ChatSlot>
