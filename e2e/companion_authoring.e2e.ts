@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { agreeIfAskedBefore } from './ai_consent.ts';
+import { ownCharacter } from './companion_owner.ts';
 import { signIn } from './sign_in.ts';
 import { newViewer, type SeededAccount } from './story_player_support.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
@@ -21,13 +22,6 @@ async function signInOwnAccount(page: Page, request: APIRequestContext): Promise
   await page.goto('/');
   expect(await signIn(page, account.email, account.password)).toBe('authenticated');
   return account;
-}
-
-/** A character the account owns, made like Juniper; optionally cast in a drama, without a greeting, or hidden. */
-async function ownCharacter(request: APIRequestContext, account: SeededAccount, castName: string, extra: { dramaId?: string; greeting?: string; enabled?: boolean; originKind?: string } = {}): Promise<string> {
-  const made = await request.post(`${backend}/__dev/companion-owner`, { data: { email: account.email, castName, ...extra } });
-  expect(made.ok()).toBe(true);
-  return ((await made.json()) as { id: string }).id;
 }
 
 test.beforeEach(async ({ page }) => {

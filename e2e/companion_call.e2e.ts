@@ -132,7 +132,9 @@ test.describe('companion calls', () => {
     await expect(call).toHaveAttribute('data-phase', 'failed');
     const cause = 'System speech recognition is unavailable. Use the live video call with your camera off, or continue by text.';
     await expect(call.getByRole('alert')).toHaveText(cause);
-    await expect(call.getByTestId('voice-call-phase')).toHaveText(cause);
+    // Said once: the header keeps only its crossed-out microphone.
+    await expect(call.getByText(cause)).toHaveCount(1);
+    await expect(call.getByTestId('voice-call-phase')).toHaveText('');
     await expect(call.getByText(/Couldn't open the microphone/)).toHaveCount(0);
     await call.getByRole('button', { name: 'Hang up' }).click();
     await expect(call).toHaveCount(0);
@@ -146,7 +148,7 @@ test.describe('companion calls', () => {
     const frame = page.frameLocator('[data-testid="video-call-frame"]');
     await expect(frame.locator('#name')).toHaveText('Wren');
     await expect(frame.locator('#status')).toHaveText('Speaking', { timeout: 10_000 });
-    await expect(frame.locator('#billing')).toHaveText(/^\d+s · 6 Z$/, { timeout: 5000 });
+    await expect(frame.locator('#billing')).toHaveText(/^Time left in this block: \d+s · 6 Z$/, { timeout: 5000 });
     await shot(page, 'video-call-live');
 
     // A message from another frame, or from the app's own window, does not close the call.

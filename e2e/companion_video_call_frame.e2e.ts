@@ -91,7 +91,7 @@ test("the companion call frame runs on the call origin, apart from the app's win
   // The call itself still runs from there: camera, the stand-in engine and the API's event stream.
   const call = page.frameLocator('[data-testid="video-call-frame"]');
   await expect(call.locator('#status')).toHaveText('Speaking', { timeout: 10_000 });
-  await expect(call.locator('#billing')).toHaveText(/^\d+s · 6 Z$/, { timeout: 5000 });
+  await expect(call.locator('#billing')).toHaveText(/^Time left in this block: \d+s · 6 Z$/, { timeout: 5000 });
   await clickThatEndsTheFrame(call.getByRole('button', { name: 'hang up' }));
   await expect(page.getByTestId('video-call')).toHaveCount(0);
   await expect(chat.getByRole('textbox')).toBeVisible();

@@ -24,3 +24,43 @@ test('the reel at rest plays inline after development remounts the feed', async 
   await reel.scrollIntoViewIfNeeded();
   await expect(reel).toHaveAttribute('data-playing', 'true');
 });
+
+test('the square, its rooms and a comment sheet are read once each, through development remounts and a cover', async ({ page }) => {
+  const reads: string[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (request.method() === 'GET' && pathname.includes('/community/')) reads.push(pathname.replace(/^.*\/community\//u, ''));
+  });
+  await page.goto('/');
+  await page.getByTestId('bottom-nav').getByRole('button', { name: 'Worlds' }).click();
+  await page.getByTestId('worlds-catalog-page').getByTestId('world-card-lighthouse-coast').click();
+  await page.getByTestId('world-profile').locator('[data-semantics-key="spotlight_credit_ada-marsh"]').click();
+  const star = page.getByTestId('star-profile').filter({ visible: true });
+  await star.locator('[data-key="star_profile_square"]').click();
+  const square = star.getByTestId('star-square');
+  await expect(square.locator('[data-testid^="square-card-"]').first()).toBeVisible();
+  const rooms = star.getByTestId('star-rooms');
+  await expect(async () => {
+    await star.evaluate((element) => {
+      for (let box: Element | null = element; box !== null; box = box.parentElement) if (box.scrollHeight > box.clientHeight) box.scrollTop = box.scrollHeight;
+    });
+    await expect(rooms).toBeVisible({ timeout: 1_000 });
+  }).toPass();
+  expect(reads.filter((read) => read === 'rooms' || read === 'square').toSorted()).toEqual(['rooms', 'square']);
+
+  // A page over the star's and back: both are still there, and neither is read again.
+  await page.evaluate(() => (window as unknown as { zuveltaTestHooks: { push(location: string): void } }).zuveltaTestHooks.push('/settings'));
+  await expect(page.getByTestId('settings-page').filter({ visible: true })).toBeVisible();
+  await page.goBack();
+  await expect(rooms).toBeVisible();
+  await expect(square.locator('[data-testid^="square-card-"]').first()).toBeVisible();
+  expect(reads.filter((read) => read === 'rooms' || read === 'square').toSorted()).toEqual(['rooms', 'square']);
+
+  const commented = square.locator('article').filter({ hasText: 'The lamp and me, one foggy night.' }).locator('[data-key="square_comments"]');
+  await commented.scrollIntoViewIfNeeded();
+  await commented.click();
+  const sheet = page.getByTestId('square-comments');
+  await expect(sheet.getByTestId('square-comment').first()).toBeVisible();
+  await expect.poll(() => reads.filter((read) => read.includes('comments')).length).toBe(1);
+  expect(reads.filter((read) => read.includes('comments'))).toHaveLength(1);
+});

@@ -1395,6 +1395,7 @@ export const messagesAr: AppLocalizationsMessages = {
   spotlightChatWith: (name) => `دردش مع ${name}`,
   companionCallConnecting: `جارٍ الاتصال…`,
   companionVideoCallPrice: (price, seconds, minutes) => `${int(price)} Z لكل ${int(seconds)} ث · ${plural(locale, minutes, { zero: `حتى ${int(minutes)} دقيقة`, one: `حتى دقيقة واحدة`, two: `حتى دقيقتين`, few: `حتى ${int(minutes)} دقائق`, many: `حتى ${int(minutes)} دقيقة`, other: `حتى ${int(minutes)} دقيقة` })}`,
+  companionVideoCallBlockLeft: `الوقت المتبقي في هذه الكتلة:`,
   reportCharacter: `الإبلاغ عن الشخصية`,
   commentReply: `رد`,
   companionVoiceStop: `إيقاف التشغيل`,

@@ -1395,6 +1395,7 @@ export const messagesDe: AppLocalizationsMessages = {
   spotlightChatWith: (name) => `Mit ${name} chatten`,
   companionCallConnecting: `Verbindung wird hergestellt…`,
   companionVideoCallPrice: (price, seconds, minutes) => `${int(price)} Z pro ${int(seconds)} s · bis zu ${int(minutes)} Min.`,
+  companionVideoCallBlockLeft: `Restzeit in diesem Block:`,
   reportCharacter: `Charakter melden`,
   commentReply: `Antworten`,
   companionVoiceStop: `Wiedergabe stoppen`,

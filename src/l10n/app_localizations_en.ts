@@ -1396,6 +1396,7 @@ export const messagesEn: AppLocalizationsMessages = {
   spotlightChatWith: (name) => `Chat with ${name}`,
   companionCallConnecting: `Connecting…`,
   companionVideoCallPrice: (price, seconds, minutes) => `${int(price)} Z per ${int(seconds)}s · up to ${int(minutes)} min`,
+  companionVideoCallBlockLeft: `Time left in this block:`,
   reportCharacter: `Report character`,
   commentReply: `Reply`,
   companionVoiceStop: `Stop playback`,

@@ -1395,6 +1395,7 @@ export const messagesEs: AppLocalizationsMessages = {
   spotlightChatWith: (name) => `Chatear con ${name}`,
   companionCallConnecting: `Conectando…`,
   companionVideoCallPrice: (price, seconds, minutes) => `${int(price)} Z cada ${int(seconds)} s · hasta ${int(minutes)} min`,
+  companionVideoCallBlockLeft: `Tiempo restante de este bloque:`,
   reportCharacter: `Denunciar personaje`,
   commentReply: `Responder`,
   companionVoiceStop: `Detener reproducción`,

@@ -1395,6 +1395,7 @@ export const messagesFr: AppLocalizationsMessages = {
   spotlightChatWith: (name) => `Discuter avec ${name}`,
   companionCallConnecting: `Connexion…`,
   companionVideoCallPrice: (price, seconds, minutes) => `${int(price)} Z par ${int(seconds)} s · jusqu’à ${int(minutes)} min`,
+  companionVideoCallBlockLeft: `Temps restant dans ce bloc :`,
   reportCharacter: `Signaler le personnage`,
   commentReply: `Répondre`,
   companionVoiceStop: `Arrêter la lecture`,

@@ -1395,6 +1395,7 @@ export const messagesHi: AppLocalizationsMessages = {
   spotlightChatWith: (name) => `${name} से चैट करें`,
   companionCallConnecting: `कनेक्ट हो रहा है…`,
   companionVideoCallPrice: (price, seconds, minutes) => `हर ${int(seconds)} सेकंड के ${int(price)} Z · अधिकतम ${int(minutes)} मिनट`,
+  companionVideoCallBlockLeft: `इस ब्लॉक का बचा समय:`,
   reportCharacter: `किरदार की रिपोर्ट करें`,
   commentReply: `जवाब दें`,
   companionVoiceStop: `प्लेबैक रोकें`,

@@ -1395,6 +1395,7 @@ export const messagesId: AppLocalizationsMessages = {
   spotlightChatWith: (name) => `Mengobrol dengan ${name}`,
   companionCallConnecting: `Menghubungkan…`,
   companionVideoCallPrice: (price, seconds, minutes) => `${int(price)} Z per ${int(seconds)} dtk · maks. ${int(minutes)} mnt`,
+  companionVideoCallBlockLeft: `Sisa waktu blok ini:`,
   reportCharacter: `Laporkan karakter`,
   commentReply: `Balas`,
   companionVoiceStop: `Hentikan pemutaran`,

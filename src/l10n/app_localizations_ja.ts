@@ -1395,6 +1395,7 @@ export const messagesJa: AppLocalizationsMessages = {
   spotlightChatWith: (name) => `${name} とチャット`,
   companionCallConnecting: `接続中…`,
   companionVideoCallPrice: (price, seconds, minutes) => `${int(seconds)}秒ごとに ${int(price)} Z・最長 ${int(minutes)}分`,
+  companionVideoCallBlockLeft: `このブロックの残り時間:`,
   reportCharacter: `キャラクターを通報`,
   commentReply: `返信`,
   companionVoiceStop: `再生を停止`,

@@ -1395,6 +1395,7 @@ export const messagesKo: AppLocalizationsMessages = {
   spotlightChatWith: (name) => `${name}와(과) 채팅`,
   companionCallConnecting: `연결 중…`,
   companionVideoCallPrice: (price, seconds, minutes) => `${int(seconds)}초당 ${int(price)} Z · 최대 ${int(minutes)}분`,
+  companionVideoCallBlockLeft: `이 블록의 남은 시간:`,
   reportCharacter: `캐릭터 신고`,
   commentReply: `답글`,
   companionVoiceStop: `재생 중지`,

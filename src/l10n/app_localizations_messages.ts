@@ -2837,6 +2837,8 @@ export interface AppLocalizationsMessages {
   readonly companionCallConnecting: string;
   /** "{price} Z per {seconds}s · up to {minutes} min" */
   companionVideoCallPrice(price: number, seconds: number, minutes: number): string;
+  /** "Time left in this block:" */
+  readonly companionVideoCallBlockLeft: string;
   /** "Report character" */
   readonly reportCharacter: string;
   /** "Reply" */

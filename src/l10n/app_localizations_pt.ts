@@ -1395,6 +1395,7 @@ export const messagesPt: AppLocalizationsMessages = {
   spotlightChatWith: (name) => `Conversar com ${name}`,
   companionCallConnecting: `Conectando…`,
   companionVideoCallPrice: (price, seconds, minutes) => `${int(price)} Z a cada ${int(seconds)} s · até ${int(minutes)} min`,
+  companionVideoCallBlockLeft: `Tempo restante neste bloco:`,
   reportCharacter: `Denunciar personagem`,
   commentReply: `Responder`,
   companionVoiceStop: `Parar reprodução`,

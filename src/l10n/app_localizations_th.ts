@@ -1395,6 +1395,7 @@ export const messagesTh: AppLocalizationsMessages = {
   spotlightChatWith: (name) => `แชตกับ ${name}`,
   companionCallConnecting: `กำลังเชื่อมต่อ…`,
   companionVideoCallPrice: (price, seconds, minutes) => `${int(price)} Z ต่อ ${int(seconds)} วินาที · สูงสุด ${int(minutes)} นาที`,
+  companionVideoCallBlockLeft: `เวลาที่เหลือในช่วงนี้:`,
   reportCharacter: `รายงานตัวละคร`,
   commentReply: `ตอบกลับ`,
   companionVoiceStop: `หยุดเล่น`,

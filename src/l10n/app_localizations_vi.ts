@@ -1395,6 +1395,7 @@ export const messagesVi: AppLocalizationsMessages = {
   spotlightChatWith: (name) => `Trò chuyện với ${name}`,
   companionCallConnecting: `Đang kết nối…`,
   companionVideoCallPrice: (price, seconds, minutes) => `${int(price)} Z mỗi ${int(seconds)} giây · tối đa ${int(minutes)} phút`,
+  companionVideoCallBlockLeft: `Thời gian còn lại của khối này:`,
   reportCharacter: `Báo cáo nhân vật`,
   commentReply: `Trả lời`,
   companionVoiceStop: `Dừng phát`,

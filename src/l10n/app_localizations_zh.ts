@@ -1395,6 +1395,7 @@ export const messagesZh: AppLocalizationsMessages = {
   spotlightChatWith: (name) => `和 ${name} 聊天`,
   companionCallConnecting: `连接中…`,
   companionVideoCallPrice: (price, seconds, minutes) => `每 ${int(seconds)} 秒 ${int(price)} Z · 最长 ${int(minutes)} 分钟`,
+  companionVideoCallBlockLeft: `本时段剩余时间：`,
   reportCharacter: `举报角色`,
   commentReply: `回复`,
   companionVoiceStop: `停止播放`,

@@ -1397,6 +1397,7 @@ export const messageParameters: Readonly<Record<MessageKey, readonly MessagePara
   spotlightChatWith: [{ name: 'name', type: 'String' }],
   companionCallConnecting: [],
   companionVideoCallPrice: [{ name: 'price', type: 'int' }, { name: 'seconds', type: 'int' }, { name: 'minutes', type: 'int' }],
+  companionVideoCallBlockLeft: [],
   reportCharacter: [],
   commentReply: [],
   companionVoiceStop: [],

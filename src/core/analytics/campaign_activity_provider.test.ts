@@ -285,6 +285,17 @@ describe('campaign resource links', () => {
     expect(postedEvents().map((e) => e['name'])).toEqual(['activity_impression', 'activity_click']);
   });
 
+  it('reads the chat campaign configuration once the restored session is known, not before it as well', async () => {
+    const { container, identity, sent } = setup();
+    identity({ state: 'unsettled' });
+    container.listen(campaignResourceConfigProvider, () => undefined, { fireImmediately: true });
+    await settle();
+    expect(sent.filter((r) => r.method === 'GET')).toEqual([]);
+    identity(signedIn('u1'));
+    expect(await container.read(campaignResourceConfigProvider.future)).toEqual({ protocol: 'campaign-config-v1', eligible: true, id: 'spring' });
+    expect(sent.filter((r) => r.method === 'GET')).toHaveLength(1);
+  });
+
   it('loads the chat campaign configuration again when the account changes', async () => {
     const { container, identity, sent, setConfig } = setup();
     identity(signedIn('u1'));

@@ -172,10 +172,15 @@ export const campaignActivityProvider: Provider<CampaignActivity> = provider(
   { name: 'campaignActivityProvider' },
 );
 
-/** The signed-in account's id, or null; the chat campaign configuration reloads when it changes. */
-const campaignConfigOwnerProvider: Provider<string | null> = provider(
+/**
+ * The signed-in account's id, null signed out, undefined while the session is not settled (the stored
+ * session still being restored, a sign-in under way); the chat campaign configuration reloads when it
+ * changes.
+ */
+const campaignConfigOwnerProvider: Provider<string | null | undefined> = provider(
   (ref) => {
     const identity = ref.watch(campaignSessionIdentityProvider);
+    if (identity.state === 'unsettled') return undefined;
     return identity.state === 'signedIn' ? identity.userId : null;
   },
   { name: 'campaignConfigOwnerProvider' },
@@ -194,7 +199,9 @@ function configBody(body: unknown): JsonMap {
  */
 export const campaignResourceConfigProvider: AsyncProvider<JsonMap> = asyncProvider(
   async (ref) => {
-    ref.watch(campaignConfigOwnerProvider);
+    // Read once the session is known: a read while the stored session is restored goes out signed out and
+    // is sent again for the account a moment later.
+    if (ref.watch(campaignConfigOwnerProvider) === undefined) return new Promise<JsonMap>(() => undefined);
     const client = ref.watch(campaignApiClientProvider);
     const result = await client.get<JsonMap>(campaignChatConfigPath, { decode: configBody });
     if (result instanceof Failure) throw result.error;

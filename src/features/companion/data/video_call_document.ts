@@ -119,7 +119,8 @@ const mainScript = String.raw`(function () {
     if (expiringUntilTick) { expiringUntilTick = false; return; }
     if (granted > 0 && liveAt > 0) {
       var left = Math.max(0, granted - Math.floor((Date.now() - liveAt) / 1000));
-      $('billing').textContent = left + 's · ' + coins + ' Z';
+      var lead = label('blockLeft');
+      $('billing').textContent = (lead === '' ? '' : lead + ' ') + left + 's · ' + coins + ' Z';
     }
   }
   setInterval(billingTick, 1000);

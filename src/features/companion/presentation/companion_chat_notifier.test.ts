@@ -157,6 +157,26 @@ describe('CompanionChatNotifier', () => {
     expect([rows()[1]![1], rows()[1]![2], ready().isSending, ready().inlineErrorCode]).toEqual(['Half', false, false, 'network']);
   });
 
+  it('the page that asked for a round closes: its stream is cut, the reply keeps what came, and the chat sends again', async () => {
+    await open();
+    const page = new AbortController();
+    const sending = chat().send('hello', { signal: page.signal });
+    await flush();
+    rounds[0]!.push(new CompanionChatChunk('Hal'));
+    await flush();
+    page.abort();
+    await sending;
+    expect([rounds[0]!.aborted, rows()[1]![1], rows()[1]![2], ready().isSending, ready().inlineErrorCode]).toEqual([true, 'Hal', false, false, null]);
+    // A page already closed asks for nothing; the next page's round runs.
+    await chat().send('late', { signal: page.signal });
+    expect(rounds).toHaveLength(1);
+    const next = chat().send('again');
+    await flush();
+    rounds[1]!.push(new CompanionChatDone(), 'end');
+    await next;
+    expect(rounds[1]!.aborted).toBe(false);
+  });
+
   it('a reply settled by done keeps its text whatever else the round sends', async () => {
     await open();
     const sending = chat().send('hello');

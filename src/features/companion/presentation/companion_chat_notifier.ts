@@ -44,6 +44,13 @@ export interface CompanionChatDeps {
   readonly currentHomeProfile?: () => CompanionProfile | null;
 }
 
+/** How a round is asked for: from a voice call, and the signal of the page it belongs to. */
+export interface RoundOptions {
+  readonly voiceCall?: boolean;
+  /** Aborts when the page that asked for the round closes: the round stops then. */
+  readonly signal?: AbortSignal | undefined;
+}
+
 interface Round {
   readonly controller: AbortController;
   readonly replyId: string;
@@ -160,7 +167,7 @@ export class CompanionChatNotifier extends Notifier<CompanionChatState> {
    * Runs one round; completes when it has ended (or the chat stopped it). While a round is being
    * sent or answered another send does nothing: a second tap must not post the line twice.
    */
-  async send(text: string, opts: { voiceCall?: boolean } = {}): Promise<void> {
+  async send(text: string, opts: RoundOptions = {}): Promise<void> {
     await this.sendRound(text, opts, undefined);
   }
 
@@ -169,10 +176,10 @@ export class CompanionChatNotifier extends Notifier<CompanionChatState> {
    * client message id). The key of a round that has not ended with "done" is kept for its retry, so a
    * round the server charged before its stream broke is not charged again.
    */
-  private async sendRound(text: string, opts: { voiceCall?: boolean }, chargeKey: string | undefined): Promise<void> {
+  private async sendRound(text: string, opts: RoundOptions, chargeKey: string | undefined): Promise<void> {
     const s = this.session;
     const current = this.state;
-    if (s === undefined || !this.isLive(s) || !(current instanceof CompanionChatReady)) return;
+    if (s === undefined || !this.isLive(s) || !(current instanceof CompanionChatReady) || opts.signal?.aborted === true) return;
     if (current.isSending || s.round !== null) {
       debugPrint(`${tag} send ignored: a round is in flight`);
       return;
@@ -188,14 +195,14 @@ export class CompanionChatNotifier extends Notifier<CompanionChatState> {
     const idempotencyKey = chargeKey ?? cid;
     this.roundKeys.set(user.id, idempotencyKey);
     const request = { companionId: this.companionId, clientMessageId: cid, idempotencyKey, text, autoVoice: s.deps.readAutoVoice(), voiceCall: opts.voiceCall ?? false };
-    await this.consume(s, placeholder.id, user.id, (signal) => s.deps.repository.sendMessage(request, signal));
+    await this.consume(s, placeholder.id, user.id, (signal) => s.deps.repository.sendMessage(request, signal), opts.signal);
   }
 
   /** Sends the last user line again in place of the last reply and that line. */
-  async retryLastTurn(): Promise<void> {
+  async retryLastTurn(opts: Pick<RoundOptions, 'signal'> = {}): Promise<void> {
     const s = this.session;
     const current = this.state;
-    if (s === undefined || !this.isLive(s) || !(current instanceof CompanionChatReady)) return;
+    if (s === undefined || !this.isLive(s) || !(current instanceof CompanionChatReady) || opts.signal?.aborted === true) return;
     if (current.isSending || s.round !== null) return;
     const retry = lastTurnRetry(current.messages);
     if (retry === null) return;
@@ -204,7 +211,7 @@ export class CompanionChatNotifier extends Notifier<CompanionChatState> {
     const chargeKey = retried === undefined ? undefined : this.roundKeys.get(retried.id);
     if (retried !== undefined) this.roundKeys.delete(retried.id);
     this.state = current.copyWith({ messages: withoutLastUserRow(retry.rows), inlineErrorCode: null });
-    await this.sendRound(retry.text, {}, chargeKey);
+    await this.sendRound(retry.text, opts, chargeKey);
   }
 
   dismissInlineError(): void {
@@ -251,6 +258,7 @@ export class CompanionChatNotifier extends Notifier<CompanionChatState> {
     replyId: string,
     userId: string,
     open: (signal: AbortSignal) => AsyncIterable<CompanionChatEvent>,
+    owner: AbortSignal | undefined,
   ): Promise<void> {
     this.stopRound(s);
     const controller = new AbortController();
@@ -260,6 +268,15 @@ export class CompanionChatNotifier extends Notifier<CompanionChatState> {
     });
     const round: Round = { controller, replyId, userId, settled: false, resolve };
     s.round = round;
+    // The page that asked for the round has closed: the stream is cut, its reply keeps what arrived, and
+    // the chat (kept for the run) can send again when it is next opened.
+    const ownerGone = (): void => {
+      if (s.round !== round) return;
+      this.stopRound(s);
+      this.finishRound(s, round, null);
+    };
+    owner?.addEventListener('abort', ownerGone, { once: true });
+    void finished.then(() => owner?.removeEventListener('abort', ownerGone));
     // The reading goes on a moment after `finished` (the stream has to answer its abort): the container
     // waits for it, so a chat closed mid-reply leaves nothing reading.
     s.ref.container.own((async () => {

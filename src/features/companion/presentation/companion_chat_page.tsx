@@ -4,6 +4,7 @@ import { encodeSegment } from '../../../core/router/app_location.ts';
 import type { CompanionChatPageProps } from '../../../core/router/route_pages.ts';
 import { useAppRouter } from '../../../core/router/router_context.tsx';
 import { usePageEffect } from '../../../core/router/page_lifetime.tsx';
+import { usePageLifetime } from '../../../shared/hooks/use_page_lifetime.ts';
 import { hapticServiceProvider } from '../../../core/feedback/haptic_service.ts';
 import components from '../../../core/theme/components.module.css';
 import { useContainer, useRead, useWatch, useWatchPerFrame } from '../../../core/state/index.ts';
@@ -138,6 +139,8 @@ function ChatScreen({ companionId, handoff }: CompanionChatPageProps): ReactNode
   const modals = useModalHost();
   const snacks = useSnackBarMessenger();
   const alive = useMounted();
+  // A reply still streaming when the page closes is cut then (a cover leaves it streaming).
+  const lifetime = usePageLifetime();
   const inCall = useRef(false);
   const voiceState = useWatch(companionVoiceNotifierProvider);
   const voice = () => container.read(companionVoiceNotifierProvider.notifier);
@@ -209,7 +212,7 @@ function ChatScreen({ companionId, handoff }: CompanionChatPageProps): ReactNode
     setComposer('');
     // A new turn silences automatic reading; voice the user started by hand plays on.
     if (container.read(autoVoiceProvider(companionId))) stopVoice();
-    container.own(notifier().send(text), 'chat send');
+    container.own(notifier().send(text, { signal: lifetime?.signal }), 'chat send');
     // The haptic cues only ask the device to buzz and never fail: nothing of them outlives the page.
     void container.read(hapticServiceProvider.notifier).fire('light');
   };
@@ -220,7 +223,7 @@ function ChatScreen({ companionId, handoff }: CompanionChatPageProps): ReactNode
   };
   const onRetry = async (): Promise<void> => {
     if (!(await consented(onRetry))) return;
-    await notifier().retryLastTurn();
+    await notifier().retryLastTurn({ signal: lifetime?.signal });
   };
   const onGiftSelected = async (gift: CompanionGift): Promise<void> => {
     if (giftInFlight.current) return;
@@ -629,6 +632,7 @@ function ReadyBody(props: ChatBodyProps & { readonly state: CompanionChatReady }
               onScenario={closeDockThen(props.onScenarios)}
               onBackdrop={toggleBackground}
               onSeries={props.onDrama === undefined ? undefined : closeDockThen(props.onDrama)}
+              onClose={() => setDockWanted(false)}
             />
           ) : null}
           </ChatSlot>

@@ -62,15 +62,22 @@ function EditBody({ companionId }: { readonly companionId: string }): ReactNode 
     if (identityReady) session.bind(container.read(aiConsentServiceProvider));
   }, [session, container, identityReady]);
 
+  // The form is filled once per opening (and once per retry): the effect runs again whenever the page
+  // shows after a cover (and twice in development), and must not read the server again nor fill the
+  // form over what the owner typed meanwhile. The answer of the read this key asked for lands even when
+  // a clean-up ran in between: the page keeps its state while covered.
+  const asked = useRef<string | null>(null);
   useEffect(() => {
-    if (!identityReady) return undefined;
-    let live = true;
+    if (!identityReady) return;
+    const key = `${companionId}#${String(attempt)}`;
+    if (asked.current === key) return;
+    asked.current = key;
     debugPrint(`[CompanionEdit] load id=${companionId} attempt=${attempt}`);
     const load = container
       .read(companionEditRepositoryProvider)
       .load(companionId)
       .then((result) => {
-        if (!live) return;
+        if (asked.current !== key) return;
         setLoading(false);
         if (!result.isSuccess) {
           setError(result.error);
@@ -83,9 +90,6 @@ function EditBody({ companionId }: { readonly companionId: string }): ReactNode 
         setError(null);
       });
     container.own(load, 'companion edit load');
-    return () => {
-      live = false;
-    };
   }, [container, companionId, attempt, fill, setError, setVoiceId, identityReady]);
 
   if (loading) {

@@ -49,8 +49,11 @@ const notifier = () => container.read(companionRoomProvider('r1').notifier);
 const state = () => container.read(companionRoomProvider('r1'));
 const ids = () => state().messages.map((m) => m.id);
 
+/** A screen opens the room and shows it (`letGo` is what its effect's clean-up calls). */
+let letGo: () => void;
 async function open(first: Result<CompanionRoomFeed, string> = feed()): Promise<void> {
   stop = container.listen(companionRoomProvider('r1'), () => undefined, { fireImmediately: true });
+  letGo = notifier().show();
   await flush();
   feeds.last.answer(first);
   await flush();
@@ -180,6 +183,53 @@ describe('CompanionRoomNotifier', () => {
     expect(signal.aborted).toBe(true);
     feeds.last.answer(feed(msg('late', 1)));
     await tick();
+    await tick();
+    expect(feeds.calls).toHaveLength(2);
+  });
+});
+
+describe('CompanionRoomNotifier under a cover', () => {
+  it('polls only while a screen shows it: none under a cover, one at once on show when a poll fell due, then every 6 s', async () => {
+    await open();
+    await tick();
+    feeds.last.answer(feed());
+    await flush();
+    expect(feeds.calls).toHaveLength(2);
+    // Covered: the page's effect is cleaned up, the room is still held.
+    letGo();
+    await tick();
+    await tick();
+    await tick();
+    expect(feeds.calls).toHaveLength(2);
+    // Shown again (twice in development: show, let go, show): one catch-up pull, then the interval.
+    notifier().show()();
+    letGo = notifier().show();
+    await flush();
+    expect(feeds.calls).toHaveLength(3);
+    feeds.last.answer(feed());
+    await tick();
+    expect(feeds.calls).toHaveLength(4);
+    // A second clean-up of the same showing changes nothing; a screen still showing it keeps it polling.
+    const second = notifier().show();
+    letGo();
+    letGo();
+    feeds.last.answer(feed());
+    await tick();
+    expect(feeds.calls).toHaveLength(5);
+    second();
+    feeds.last.answer(feed());
+    await tick();
+    expect(feeds.calls).toHaveLength(5);
+  });
+
+  it('a room opened while no screen shows it loads once and waits to poll', async () => {
+    stop = container.listen(companionRoomProvider('r1'), () => undefined, { fireImmediately: true });
+    await flush();
+    feeds.last.answer(feed());
+    await flush();
+    await tick();
+    expect(feeds.calls).toHaveLength(1);
+    letGo = notifier().show();
     await tick();
     expect(feeds.calls).toHaveLength(2);
   });

@@ -13,7 +13,9 @@ export type CompanionRoomSource = Pick<CompanionRoomRepository, 'feed' | 'ask' |
 
 /**
  * One open room: the first pull, then a pull every 6 s for as long as a screen shows it, asking,
- * votes and hiding. Polls ask for messages newer than the newest one a poll delivered (its own feed
+ * votes and hiding. A screen says it shows the room with `show()` and lets go with the answer; a room
+ * page covered by another lets go (its effects are cleaned up), so nothing polls under the cover, and
+ * showing it again pulls at once when a poll fell due meanwhile. Polls ask for messages newer than the newest one a poll delivered (its own feed
  * cursor), not the newest on screen: a question and answer merged in by an ask are newer than what
  * other viewers posted meanwhile, and using them as the cursor would skip those posts for good.
  */
@@ -21,6 +23,9 @@ export class CompanionRoomNotifier extends Notifier<CompanionRoomState> {
   private timer: ReturnType<typeof setInterval> | undefined;
   private busy = false;
   private feedCursor: Date | null = null;
+  /** How many screens show the room now; polling runs only while one does. */
+  private shown = 0;
+  private lastPullAt = 0;
 
   private repository: CompanionRoomSource | undefined;
 
@@ -49,14 +54,41 @@ export class CompanionRoomNotifier extends Notifier<CompanionRoomState> {
     this.feedCursor = null;
     await this.pull(true);
     if (!this.mounted || this.state.phase !== 'ready') return;
-    if (this.timer !== undefined) clearInterval(this.timer);
+    this.arm();
+  }
+
+  /** A screen shows the room: polling runs (again) until every screen showing it has let go. */
+  show(): () => void {
+    this.shown += 1;
+    if (this.state.phase === 'ready' && this.timer === undefined) {
+      if (Date.now() - this.lastPullAt >= companionRoomPollIntervalMs) this.ref.container.own(this.pull(false), 'companion room poll');
+      this.arm();
+    }
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      this.shown -= 1;
+      if (this.shown === 0) this.stopPolling();
+    };
+  }
+
+  private arm(): void {
+    this.stopPolling();
+    if (this.shown === 0) return;
     this.timer = setInterval(() => this.ref.container.own(this.pull(false), 'companion room poll'), companionRoomPollIntervalMs);
+  }
+
+  private stopPolling(): void {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
   }
 
   private async pull(first: boolean): Promise<void> {
     if (this.busy) return;
     const { signal } = this.ref;
     this.busy = true;
+    this.lastPullAt = Date.now();
     try {
       // A poll of a room nobody shows any more is cancelled, and the pull stops waiting for it.
       const result = await unlessAborted(this.source.feed(this.roomId, first ? null : this.feedCursor, signal), signal);
@@ -129,7 +161,6 @@ export class CompanionRoomNotifier extends Notifier<CompanionRoomState> {
   }
 
   dispose(): void {
-    if (this.timer !== undefined) clearInterval(this.timer);
-    this.timer = undefined;
+    this.stopPolling();
   }
 }

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { CachedImage } from '../../../core/components/cached_image.tsx';
 import { AvatarCacheManager } from '../../../core/network/image_cache_managers.ts';
 import type { CompanionRoomPageProps } from '../../../core/router/route_pages.ts';
@@ -71,6 +71,8 @@ function RoomScreen({ roomId, companionName }: { readonly roomId: string; readon
   const l10n = useAppLocalizations();
   const state = useWatch(companionRoomProvider(roomId));
   const notifier = useRead(companionRoomProvider(roomId).notifier);
+  // Polls while this screen shows the room: a cover cleans the effect up, showing the page again runs it.
+  useEffect(() => notifier.show(), [notifier]);
   const title = state.room === null || state.room.title === '' ? l10n.companionRoomsTitle : state.room.title;
   let body: ReactNode;
   if (state.phase === 'loading') {

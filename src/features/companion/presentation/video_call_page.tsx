@@ -94,6 +94,8 @@ export function videoCallLabels(l10n: AppLocalizations): Record<string, string> 
     interrupted: l10n.starVideoCallInterrupted,
     mediaUnavailable: l10n.starVideoCallMicrophoneUnavailable,
     settings: l10n.goToSettings,
+    // Leads the counter of the paid block, so its falling seconds do not read as the call's length.
+    blockLeft: l10n.companionVideoCallBlockLeft,
   };
 }
 

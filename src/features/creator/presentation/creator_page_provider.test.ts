@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../../core/network/api_error.ts';
-import { overrideWithValue, ProviderContainer } from '../../../core/state/index.ts';
+import { overrideWith, overrideWithValue, ProviderContainer, SettableNotifier, notifierProvider } from '../../../core/state/index.ts';
+import { readIdentityReadyProvider } from '../../../core/session/auth_session.ts';
 import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import { CreatorRepository } from '../data/creator_repository.ts';
 import { FollowRepository, FollowToggleResult } from '../data/follow_repository.ts';
@@ -33,12 +34,15 @@ class ScriptedFollow extends FollowRepository {
   }
 }
 
+const identityFlag = () => notifierProvider(() => new SettableNotifier(false), { name: 'identityReady' });
+
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function setup() {
+function setup(identityReady: boolean | { readonly watch: ReturnType<typeof identityFlag> } = true) {
   const works = new ScriptedCreator();
   const follows = new ScriptedFollow();
-  const container = new ProviderContainer({ overrides: [overrideWithValue(creatorRepositoryProvider, works), overrideWithValue(followRepositoryProvider, follows)] });
+  const ready = typeof identityReady === 'boolean' ? overrideWithValue(readIdentityReadyProvider, identityReady) : overrideWith(readIdentityReadyProvider, (ref) => ref.watch(identityReady.watch));
+  const container = new ProviderContainer({ overrides: [overrideWithValue(creatorRepositoryProvider, works), overrideWithValue(followRepositoryProvider, follows), ready] });
   const p = creatorPageProvider('c1');
   container.listen(p, () => undefined);
   return { works, follows, container, p, notifier: container.read(p.notifier) };
@@ -73,5 +77,18 @@ describe('CreatorPageNotifier', () => {
     state = container.read(p);
     expect(state.status === 'data' && [state.value.creator.isFollowing, state.value.creator.followerCount]).toEqual([true, 1]);
     container.dispose();
+  });
+
+  it('opened while the stored session is restored, reads the first page once, when the session is known', async () => {
+    const flag = identityFlag();
+    const { works, container } = setup({ watch: flag });
+    await settle();
+    expect(works.replies).toHaveLength(0);
+    container.read(flag.notifier).set(true);
+    await settle();
+    expect(works.replies.map((r) => r.page)).toEqual([1]);
+    works.replies[0]!.resolve(page(false));
+    await settle();
+    expect(container.read(creatorPageProvider('c1')).status).toBe('data');
   });
 });

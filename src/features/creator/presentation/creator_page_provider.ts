@@ -12,6 +12,7 @@ import type { FollowRepository } from '../data/follow_repository.ts';
 import type { CreatorProfile } from '../domain/creator_profile.ts';
 import { clampCount } from '../domain/creator_post.ts';
 import { followRepositoryProvider } from './follow_providers.ts';
+import { readIdentityReadyProvider } from '../../../core/session/auth_session.ts';
 
 export const creatorRepositoryProvider: Provider<CreatorRepository> = provider(
   (ref) => {
@@ -91,6 +92,9 @@ export class CreatorPageNotifier extends Notifier<AsyncValue<CreatorPageState>> 
         });
       },
     });
+    // A page opened while the stored session is still being restored waits for it: a read before it would
+    // go out as a guest's and be sent again for the account (the viewer's follow) a moment later.
+    if (!this.ref.watch(readIdentityReadyProvider)) return { status: 'loading' };
     this.ref.container.own(
       Promise.resolve().then(() => (this.mounted ? this.load() : undefined)),
       'load creator page',

@@ -152,9 +152,10 @@ function SignedInProfile({ user, snack }: { readonly user: User; readonly snack:
   const modals = useModalHost();
   const mounted = useMounted();
 
-  // Once when the signed-in content appears: not again for development's second run, nor on showing again.
+  // Once when the signed-in content appears: not again for development's second run, nor on showing again,
+  // nor when the balance's first read (started as the content first rendered) is this opening's read.
   usePageEffect(() => {
-    container.own(container.read(walletNotifierProvider.notifier).refresh(), 'refresh wallet');
+    container.own(container.read(walletNotifierProvider.notifier).refreshForOpening(), 'refresh wallet');
   }, []);
 
   // The page stays mounted under the pages it opens and behind other tabs; when it shows again, the

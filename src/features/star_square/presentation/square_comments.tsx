@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { pathSegment } from '../../../core/network/api_endpoints.ts';
 import { useContainer, useWatch } from '../../../core/state/index.ts';
 import components from '../../../core/theme/components.module.css';
@@ -14,7 +14,7 @@ import { useRequireSpotlightUser } from '../../../shared/components/login_requir
 import type { StarSquareRepository } from '../data/star_square_repository.ts';
 import { starSquareCommentsFromJson, type StarSquareComment, type StarSquareItem } from '../domain/star_square_models.ts';
 import { BinIcon } from './square_icons.tsx';
-import { useShownSignal } from './use_shown_signal.ts';
+import { useOpeningRead, useShownSignal } from './use_shown_signal.ts';
 import styles from './star_square.module.css';
 
 /** Asks before a post (or, with `comment`, a comment) is removed; dismissing counts as no. */
@@ -93,10 +93,7 @@ function SquareComments({ repository, starId, path, following, modals, onChanged
     }
   };
 
-  const firstLoad = useEffectEvent(() => container.own(load(), 'load star square comments'));
-  useEffect(() => {
-    firstLoad();
-  }, []);
+  useOpeningRead(lifetime, () => container.own(load(), 'load star square comments'));
 
   const write = async (target: string, body: Record<string, unknown>): Promise<void> => {
     setLoading(true);

@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import type { JsonMap } from '../../../core/json/index.ts';
 import { pathSegment } from '../../../core/network/api_endpoints.ts';
 import { useContainer } from '../../../core/state/index.ts';
@@ -13,7 +13,7 @@ import { checkSquareImage, SquarePostAttempt, squareImageDataUrl, squareImageMax
 import type { StarSquareKind } from '../domain/star_square_models.ts';
 import { AddPhotoPeakIcon, PaletteFlatTopIcon } from './square_icons.tsx';
 import { squareImageUrl } from './square_work_link.tsx';
-import { useShownSignal } from './use_shown_signal.ts';
+import { useOpeningRead, useShownSignal } from './use_shown_signal.ts';
 import styles from './star_square.module.css';
 import { CachedImage } from '../../../core/components/cached_image.tsx';
 
@@ -322,10 +322,7 @@ export function StarSquareChoices({ repository, starId, photos, close }: Choices
     }
   };
 
-  const firstLoad = useEffectEvent(() => container.own(load(), 'load star square choices'));
-  useEffect(() => {
-    firstLoad();
-  }, []);
+  useOpeningRead(lifetime, () => container.own(load(), 'load star square choices'));
 
   return (
     <ModalDialog title={photos ? l10n.companionPhotoMineTitle : l10n.creatorWorksLabel} onDismiss={() => close()} testId="square-choices">

@@ -47,18 +47,20 @@ type RoomsState = { readonly status: 'loading' } | { readonly status: 'data'; re
 
 /**
  * The rooms list of one star for one account; a newer read wins and a reload keeps the list shown. Its reads
- * are handed to `own`, and `stop` ends the wait for the one in flight.
+ * are handed to `own`; `start` reads once (a section shown again keeps its list), and `lifetime` (the page's
+ * close) ends the wait for the one in flight.
  */
 class RoomsLoader {
   /** What the section shows; a component reads it with `useValueStore`. */
   readonly state = new ValueStore<RoomsState>({ status: 'loading' });
   private generation = 0;
-  private running = new AbortController();
+  private started: AbortSignal | undefined;
 
   constructor(
     private readonly repository: StarSquareRepository,
     private readonly starId: string,
     private readonly own: (work: Promise<unknown>, label: string) => void,
+    private readonly lifetime: { readonly current: AbortSignal },
   ) {}
 
   private set(next: RoomsState): void {
@@ -66,7 +68,8 @@ class RoomsLoader {
   }
 
   start(): void {
-    if (this.running.signal.aborted) this.running = new AbortController();
+    if (this.started !== undefined && !this.started.aborted) return;
+    this.started = this.lifetime.current;
     this.own(this.load(), 'load star rooms');
   }
 
@@ -78,14 +81,9 @@ class RoomsLoader {
     this.own(this.load(), 'load star rooms');
   }
 
-  stop(): void {
-    this.generation += 1;
-    this.running.abort(new DOMException('The rooms section is gone', 'AbortError'));
-  }
-
   private async load(): Promise<void> {
     const mine = ++this.generation;
-    const stopped = this.running.signal;
+    const stopped = this.lifetime.current;
     try {
       const data = await unlessAborted(this.repository.rooms(this.starId), stopped);
       if (data !== undefined && mine === this.generation) this.set({ status: 'data', data, reloading: false });
@@ -109,12 +107,12 @@ function RoomsSection({ starId, detailPath }: { readonly starId: string; readonl
   const container = useContainer();
   const repository = useWatch(starSquareRepositoryProvider);
   const modals = useModalHost();
-  const [loader] = useState(() => new RoomsLoader(repository, starId, (work, label) => container.own(work, label)));
+  const lifetime = useShownSignal();
+  const [loader] = useState(() => new RoomsLoader(repository, starId, (work, label) => container.own(work, label), lifetime));
   const state = useValueStore(loader.state);
-  useEffect(() => {
-    loader.start();
-    return () => loader.stop();
-  }, [loader]);
+  // Read once per section: its effect runs again whenever the page shows (twice in development), and the
+  // read of the first run lands in the list the section keeps. Only the page's close ends the wait.
+  useEffect(() => loader.start(), [loader]);
   const reload = (): void => loader.reload();
 
   if (state.status === 'loading') return null;

@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useContainer, useWatch } from '../../../core/state/index.ts';
 import components from '../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
@@ -20,7 +20,7 @@ import { showSquareComposer } from './square_composer.tsx';
 import { StarSquareAutoplay } from './star_square_autoplay.tsx';
 import { StarSquareCard } from './star_square_card.tsx';
 import { starSquareRepositoryProvider } from './star_square_providers.ts';
-import { useShownSignal } from './use_shown_signal.ts';
+import { useOpeningRead, useShownSignal } from './use_shown_signal.ts';
 import styles from './star_square.module.css';
 
 export interface StarSquareSectionProps {
@@ -190,10 +190,7 @@ function SquareFeed({ starId, kind, onKind, back }: FeedProps): ReactNode {
     }
   };
 
-  const firstLoad = useEffectEvent(() => container.own(load(), 'load star square'));
-  useEffect(() => {
-    firstLoad();
-  }, []);
+  useOpeningRead(lifetime, () => container.own(load(), 'load star square'));
 
   const mayAct = !state.writing && !state.loading;
   const like = (item: StarSquareItem): void => {

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RouterView } from '../../../core/router/router_view.tsx';
 import { routerHarness, signedIn } from '../../../core/router/router_test_support.tsx';
 import { authStateProvider } from '../../../core/session/auth_provider.ts';
@@ -41,6 +41,9 @@ async function openWallet() {
   h.container.listen(walletNotifierProvider, () => undefined);
   await act(async () => undefined);
   reads.length = 0;
+  // Opened a while after that read: the page reads a fresh balance.
+  const now = Date.now.bind(Date);
+  vi.spyOn(Date, 'now').mockImplementation(() => now() + 5_000);
   render(
     <ProviderScope container={h.container}>
       <LocalizationsScope locale={{ languageCode: 'en' }}>
@@ -53,6 +56,8 @@ async function openWallet() {
   await act(async () => undefined);
   return { h, reads };
 }
+
+afterEach(() => vi.restoreAllMocks());
 
 describe('WalletPage', () => {
   it('reads the balance once and the first history page once per opening, and the balance again on a return', async () => {

@@ -57,8 +57,9 @@ function sleep(ms: number, signal: AbortSignal): Promise<void> {
  */
 export const walletProvider: AsyncProvider<Wallet> = asyncProvider(
   async (ref) => {
+    // Rebuilt for another account or token (through the repository), not for every change of the auth
+    // state: a refreshed profile of the same account would read the balance once more.
     const signedIn = ref.watch(isAuthenticatedProvider);
-    ref.watch(authStateProvider);
     if (!signedIn) return Wallet.empty;
     const repository = ref.watch(walletRepositoryProvider);
     const { signal } = ref;
@@ -72,16 +73,21 @@ export const walletProvider: AsyncProvider<Wallet> = asyncProvider(
   { name: 'walletProvider' },
 );
 
+/** How recent a balance read still counts as the read of a screen opening now. */
+const openingReadMs = 2_000;
+
 const signedOutError = (): ApiError => ApiError.unauthorized('Authentication required');
 
 /** The balance of the wallet page and the profile card, with forced refreshes. */
 export class WalletNotifier extends Notifier<AsyncValue<Wallet>> {
   private repository!: WalletRepository;
+  private readStartedAt = Number.NEGATIVE_INFINITY;
 
   build(): AsyncValue<Wallet> {
-    this.ref.watch(authStateProvider);
+    // As the balance above: another account or token rebuilds it, any other change of the auth state not.
+    const signedIn = this.ref.watch(isAuthenticatedProvider);
     this.repository = this.ref.watch(walletRepositoryProvider);
-    if (this.ref.read(authStateProvider) instanceof Authenticated) {
+    if (signedIn) {
       const { signal } = this.ref;
       // Tied to this build by its signal: a build that ended does not start the read.
       void Promise.resolve().then(() => (signal.aborted ? undefined : this.load(false)));
@@ -99,11 +105,22 @@ export class WalletNotifier extends Notifier<AsyncValue<Wallet>> {
     await this.load(true);
   }
 
+  /**
+   * A forced read for a screen that opens, unless a read started within the last 2 s: the read this
+   * notifier's first build made as the same screen first rendered is that opening's read (a first render
+   * React set aside, such as one that waited for a lazy part, is rendered again later).
+   */
+  async refreshForOpening(): Promise<void> {
+    if (Date.now() - this.readStartedAt < openingReadMs) return;
+    await this.load(true);
+  }
+
   private async load(forceRefresh: boolean): Promise<Result<Wallet, ApiError>> {
     if (!this.mounted || !(this.ref.read(authStateProvider) instanceof Authenticated)) return failure(signedOutError());
     // A rebuild (another account) or disposal meanwhile makes the answer stale.
     const { signal } = this.ref;
     if (!forceRefresh) this.state = asyncLoading();
+    this.readStartedAt = Date.now();
     const result = await this.repository.getWallet({ forceRefresh });
     if (!signal.aborted) {
       this.state = result.isSuccess ? asyncData(result.value) : asyncError(result.error);

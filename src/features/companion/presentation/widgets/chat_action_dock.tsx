@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { AppLocalizations } from '../../../../l10n/app_localizations_base.ts';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
+import { useSheetHistoryEntry } from '../../../../shared/components/overlay_back_claim.ts';
 import { chatReplyStyles, type ChatReplyStyle } from '../../domain/companion_chat_event.ts';
 import styles from './chat_action_dock.module.css';
 
@@ -13,6 +14,8 @@ export interface ChatActionDockProps {
   readonly onBackdrop: () => void;
   readonly onMemories?: (() => void) | undefined;
   readonly onSeries?: (() => void) | undefined;
+  /** Closes the panel: the browser's back does, as it closes a sheet, and the chat stays. */
+  readonly onClose: () => void;
 }
 
 /** The name of the model that writes the replies: a product name, the same in every language. */
@@ -24,9 +27,10 @@ export function replyStyleLabel(style: ChatReplyStyle, l10n: AppLocalizations): 
   return l10n.companionReplyStyleDirectorCut;
 }
 
-/** The panel of shortcuts over the composer. */
+/** The panel of shortcuts over the composer; mounted only while it is open. */
 export function ChatActionDock(props: ChatActionDockProps): ReactNode {
   const l10n = useAppLocalizations();
+  useSheetHistoryEntry(props.onClose);
   const tiles: readonly [string, string, (() => void) | undefined][] = [
     [l10n.companionDockGift, l10n.companionDockGiftHint, props.onGift],
     [l10n.companionDockPhoto, l10n.companionDockPhotoHint, props.onPhoto],

@@ -1,0 +1,142 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { agreeIfAskedBefore } from './ai_consent.ts';
+import { ownCharacter } from './companion_owner.ts';
+import { nextHistoryStep } from './history_step.ts';
+import { signInNewViewer } from './story_player_support.ts';
+import { acceptTermsBeforeLoad } from './terms_consent.ts';
+
+// Companion pages covered by another page and shown again, or closed, in the build and (through
+// playwright.dev.config.ts) under the development server, where every effect runs twice and again on show.
+
+const byKey = (scope: Page | Locator, key: string): Locator => scope.locator(`[data-key="${key}"]`);
+const visible = (page: Page, testId: string): Locator => page.getByTestId(testId).filter({ visible: true });
+
+/** Opens a location over the page on screen, as a tap on a link would. */
+async function pushOver(page: Page, location: string): Promise<void> {
+  await page.evaluate((to) => (window as unknown as { zuveltaTestHooks: { push(location: string): void } }).zuveltaTestHooks.push(to), location);
+}
+
+/** The requests of `method` to exactly `path`, from now on. */
+function requestsTo(page: Page, method: string, path: string | RegExp): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (request.method() === method && (typeof path === 'string' ? pathname === path : path.test(pathname))) seen.push(request.url());
+  });
+  return seen;
+}
+
+test.beforeEach(async ({ page }) => {
+  await acceptTermsBeforeLoad(page);
+});
+
+test('character edit: unsaved edits stay through a cover, and the character is read once', async ({ page, request }) => {
+  const account = await signInNewViewer(page, request);
+  const id = await ownCharacter(request, account, 'Tide Keeper');
+  const reads = requestsTo(page, 'GET', `/api/companions/${id}/manage`);
+  await page.goto(`/companion/${id}/edit`);
+  const edit = visible(page, 'companion-edit-page');
+  await expect(byKey(edit, 'companion_create_name')).toHaveValue('Tide Keeper');
+  await byKey(edit, 'companion_create_name').fill('Tide Keeper II');
+  await byKey(edit, 'companion_create_world').fill('A lighthouse on a reef.');
+  await pushOver(page, '/settings');
+  await expect(visible(page, 'settings-page')).toBeVisible();
+  await page.goBack();
+  await expect(edit).toBeVisible();
+  await expect(byKey(edit, 'companion_create_name')).toHaveValue('Tide Keeper II');
+  await expect(byKey(edit, 'companion_create_world')).toHaveValue('A lighthouse on a reef.');
+  expect(reads).toHaveLength(1);
+});
+
+test('a question room does not poll while another page covers it, and polls again once shown', async ({ page }) => {
+  await page.clock.install();
+  const polls = requestsTo(page, 'GET', '/api/companions/rooms/room-wren-lamps/messages');
+  await page.goto('/companion/companion-wren/room/room-wren-lamps');
+  const room = visible(page, 'companion-room-page');
+  await expect(room.getByRole('heading', { name: 'Ask the night gardener' })).toBeVisible();
+  // The first pull and a poll 6 s on: the room polls while it shows.
+  await page.clock.runFor(6_500);
+  await expect.poll(() => polls.length).toBe(2);
+  await pushOver(page, '/settings');
+  await expect(visible(page, 'settings-page')).toBeVisible();
+  await page.clock.runFor(20_000);
+  expect(polls).toHaveLength(2);
+  await page.goBack();
+  await expect(room).toBeVisible();
+  // Shown again, the poll that fell due meanwhile goes out, then one every 6 s.
+  await expect.poll(() => polls.length).toBe(3);
+  await page.clock.runFor(6_500);
+  await expect.poll(() => polls.length).toBe(4);
+});
+
+test.describe('companion chat', () => {
+  const companionId = 'companion-juniper';
+  const chat = (page: Page): Locator => visible(page, 'companion-chat-page');
+
+  test('back closes the composer\'s More panel first, then leaves the chat', async ({ page, request }) => {
+    await signInNewViewer(page, request);
+    await page.goto('/companion');
+    await expect(visible(page, 'star-discovery-page')).toBeVisible();
+    const under = page.url();
+    await pushOver(page, `/companion/${companionId}/chat`);
+    await expect(chat(page).getByRole('textbox')).toBeVisible();
+    await byKey(chat(page), 'chat_dock_button').click();
+    const dock = byKey(chat(page), 'chat_action_dock');
+    await expect(dock).toBeVisible();
+    await page.goBack();
+    await expect(dock).toHaveCount(0);
+    await expect(chat(page)).toBeVisible();
+    await expect(page).toHaveURL(new RegExp(`/companion/${companionId}/chat$`, 'u'));
+    // Opened and closed by its own button, the panel leaves back to the page.
+    await byKey(chat(page), 'chat_dock_button').click();
+    await expect(dock).toBeVisible();
+    const stepped = nextHistoryStep(page);
+    await byKey(chat(page), 'chat_dock_button').click();
+    await expect(dock).toHaveCount(0);
+    await stepped;
+    await page.goBack();
+    await expect(chat(page)).toHaveCount(0);
+    await expect(page).toHaveURL(under);
+  });
+
+  test('a reply still streaming when its chat is closed is cut off; a cover leaves it streaming', async ({ page, request }) => {
+    await signInNewViewer(page, request);
+    await page.goto('/companion');
+    await expect(visible(page, 'star-discovery-page')).toBeVisible();
+    await pushOver(page, `/companion/${companionId}/chat`);
+    const textbox = chat(page).getByRole('textbox');
+    await expect(textbox).toBeVisible();
+    const round = (): Promise<'finished' | 'cut'> =>
+      new Promise((resolve) => {
+        const mine = (r: { url(): string; method(): string }): boolean => r.method() === 'POST' && new URL(r.url()).pathname === `/api/companions/${companionId}/chat`;
+        page.on('requestfinished', (r) => {
+          if (mine(r)) resolve('finished');
+        });
+        page.on('requestfailed', (r) => {
+          if (mine(r)) resolve('cut');
+        });
+      });
+    const streaming = chat(page).locator('[data-testid="chat-reply"][data-streaming="true"]');
+
+    // Covered while it streams: the reply goes on and ends in full.
+    const first = round();
+    await textbox.fill('Tell me about the lighthouse.');
+    await chat(page).getByTestId('chat-send').click();
+    await agreeIfAskedBefore(page, streaming);
+    await expect(streaming).toBeVisible();
+    await pushOver(page, '/settings');
+    await expect(visible(page, 'settings-page')).toBeVisible();
+    expect(await first).toBe('finished');
+    await page.goBack();
+    await expect(streaming).toHaveCount(0);
+
+    // Closed while it streams: the stream is cut at once.
+    const second = round();
+    await textbox.fill('And the keeper?');
+    await chat(page).getByTestId('chat-send').click();
+    await expect(streaming).toBeVisible();
+    await page.goBack();
+    await expect(chat(page)).toHaveCount(0);
+    expect(await second).toBe('cut');
+  });
+});
