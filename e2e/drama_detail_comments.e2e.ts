@@ -1,4 +1,5 @@
 import { expect, test, type Locator } from '@playwright/test';
+import { JourneyFaults, markOwnRequests } from './dev_faults.ts';
 import { signInNewViewer } from './story_player_support.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
@@ -8,8 +9,15 @@ import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
 const series = 'series-lighthouse-ledger';
 
+// The fault rules this file sets; it takes away only those.
+const faults = new JourneyFaults();
+
 test.beforeEach(async ({ page }) => {
   await acceptTermsBeforeLoad(page);
+});
+
+test.afterEach(async ({ request }) => {
+  await faults.clear(request);
 });
 
 function direction(locator: Locator): Promise<string> {
@@ -72,4 +80,35 @@ test('a tipped comment carries its badge between its text and its time, in the p
   const item = sheet.locator('[data-key="tip_comment_highlight"]').filter({ has: page.locator('[data-key="comment_item:ms-c1"]') });
   await expect(item.locator('[data-key="tip_comment_badge"]')).toHaveText('Tipped 50 Z Coins');
   await expect(sheet.locator('[data-key="comment_item:ms-c2"] [data-key="tip_comment_badge"]')).toHaveCount(0);
+});
+
+test('a slow post tapped twice sends one comment: Send shows it is sending and takes no second tap', async ({ page, request }) => {
+  await signInNewViewer(page, request);
+  const own = await markOwnRequests(page, /\/api\/dramas\/[^/]+\/comments/);
+  await faults.add(request, { method: 'POST', path: `/api/dramas/${series}/comments`, kind: 'latency', delayMs: 3_000, header: own });
+  const posts: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname === `/api/dramas/${series}/comments`) posts.push(r.postData() ?? '');
+  });
+  await page.goto(`/drama/${series}`);
+  await expect(page.getByTestId('drama-detail-body')).toBeVisible({ timeout: 15_000 });
+  await page.locator('[data-key="drama_comment"]').click();
+  const sheet = page.getByTestId('comment-sheet');
+  const field = sheet.getByRole('textbox');
+  const text = `Twice tapped, once said ${String(Date.now())}`;
+  await field.fill(text);
+  const send = sheet.locator('[data-key="comment_send"]');
+  await send.click();
+  // While the post is on its way the button says so and is disabled; a second tap and Enter send nothing.
+  await expect(send).toBeDisabled();
+  await expect(send).toHaveAttribute('aria-label', 'Sending');
+  await send.click({ force: true });
+  await field.press('Enter');
+  await expect(sheet).toHaveCount(0, { timeout: 10_000 });
+  await expect(page.getByText('Comment sent')).toBeVisible();
+  expect(posts).toHaveLength(1);
+
+  await page.locator('[data-key="drama_comment"]').click();
+  await expect(sheet.locator('[data-key^="comment_item:"]').getByText(text)).toHaveCount(1);
+  expect(posts).toHaveLength(1);
 });

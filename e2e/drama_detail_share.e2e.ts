@@ -38,3 +38,24 @@ for (const cors of [true, false]) {
     if (process.env['DETAIL_SHOTS'] === '1') await page.screenshot({ path: `/tmp/shots/detail/share_${cors ? 'cors' : 'plain'}.png` });
   });
 }
+
+test('the share link opens the sheet once: the address drops it, a reload after closing opens nothing, and no haptic is asked for', async ({ page }) => {
+  const refused: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().includes('navigator.vibrate')) refused.push(message.text());
+  });
+  await page.goto(`/drama/${series}?openShare=1`);
+  const sheet = page.getByTestId('drama-share-sheet');
+  await expect(sheet).toBeVisible({ timeout: 15_000 });
+  await expect(page).toHaveURL(new RegExp(`/drama/${series}$`));
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect(page).toHaveURL(new RegExp(`/drama/${series}$`));
+
+  await page.reload();
+  await expect(page.getByTestId('drama-detail-body')).toBeVisible({ timeout: 15_000 });
+  // The intents run once the detail has loaded: its comments preview comes after that.
+  await expect(page.getByTestId('drama-comment-preview')).toBeVisible();
+  await expect(sheet).toHaveCount(0);
+  expect(refused).toEqual([]);
+});

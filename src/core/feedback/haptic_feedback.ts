@@ -12,6 +12,8 @@ export interface HapticFeedback {
 
 interface VibratingNavigator {
   vibrate?: (pattern: number | number[]) => boolean;
+  /** The page's gesture state, where the browser tells it. */
+  userActivation?: { readonly hasBeenActive: boolean };
 }
 
 /**
@@ -26,6 +28,8 @@ export class BrowserHapticFeedback implements HapticFeedback {
 
   private pulse(ms: number): Promise<void> {
     const vibrate = this.nav?.vibrate;
+    // Before the viewer's first gesture the browser refuses vibration (and says so in the console).
+    if (this.nav?.userActivation?.hasBeenActive === false) return Promise.resolve();
     if (typeof vibrate === 'function') vibrate.call(this.nav, ms);
     return Promise.resolve();
   }

@@ -39,6 +39,23 @@ describe('navigation model', () => {
     expect(deep.location()).toBe('/drama/d1?autoplay=1');
   });
 
+  it("dropQuery takes a link's one-shot intent out of a page's location: same page, the address follows", async () => {
+    const h = routerHarness({ initial: '/drama/d1?openShare=1&comment=c1' });
+    await settle();
+    const page = h.router.getSnapshot().overlay[0];
+    h.router.dropQuery(page?.key ?? '', ['openShare']);
+    await settle();
+    const kept = h.router.getSnapshot().overlay[0];
+    expect(kept?.key).toBe(page?.key);
+    expect(kept?.match?.route).toBe(page?.match?.route);
+    expect(h.location()).toBe('/drama/d1?comment=c1');
+    // A page that has gone, or a location without the name, changes nothing.
+    const before = h.router.getSnapshot();
+    h.router.dropQuery('gone', ['comment']);
+    h.router.dropQuery(page?.key ?? '', ['openShare']);
+    expect(h.router.getSnapshot()).toBe(before);
+  });
+
   it('push resolves with the value the page pops with; the home branch stays underneath', async () => {
     const h = routerHarness();
     await settle();

@@ -266,6 +266,31 @@ export class AppRouter {
   }
 
   /** The builder input of a page (for the view). */
+  /**
+   * Takes query parameters out of one page's location without building the page again (same key, route
+   * and path: the page stays as it is) and lets the address follow: for a link's one-shot intent, such as
+   * "openShare", that a reload or a shared address must not repeat. Nothing happens for a page that is
+   * gone or a location without them.
+   */
+  dropQuery(pageKey: string, names: readonly string[]): void {
+    const replaceIn = (page: PageEntry | undefined): PageEntry | undefined => {
+      if (page?.key !== pageKey || !names.some((name) => page.uri.searchParams.has(name))) return undefined;
+      const uri = new URL(page.uri.href);
+      for (const name of names) uri.searchParams.delete(name);
+      return { ...page, uri };
+    };
+    const { overlay, branches } = this.snapshot;
+    const inOverlay = overlay.findIndex((page) => page.key === pageKey);
+    if (inOverlay >= 0) {
+      const next = replaceIn(overlay[inOverlay]);
+      if (next !== undefined) this.setSnapshot({ ...this.snapshot, overlay: overlay.map((page, i) => (i === inOverlay ? next : page)) });
+      return;
+    }
+    const inBranch = branches.findIndex((page) => page?.key === pageKey);
+    const next = inBranch < 0 ? undefined : replaceIn(branches[inBranch]);
+    if (next !== undefined) this.setSnapshot({ ...this.snapshot, branches: branches.map((page, i) => (i === inBranch ? next : page)) });
+  }
+
   inputFor(page: PageEntry): PageBuilderInput | undefined {
     return page.match === undefined ? undefined : builderInput(page.match, page.uri, page.extra, page.key);
   }

@@ -111,7 +111,7 @@ function DramaDetailScreen({ dramaId, previewTitle, focusedCommentId, autoplay, 
     setHeroProgress((current) => (Math.abs(next - current) > 0.01 || (next !== current && (next === 0 || next === 1)) ? next : current));
   });
   const [controller] = useState(
-    () => new DetailPageController({ dramaId, nodeId, focusedCommentId, autoplay, openShare, container, router, setBusy: setPlayPreparing }),
+    () => new DetailPageController({ dramaId, nodeId, focusedCommentId, autoplay, openShare, container, router, pageKey: page.pageKey, setBusy: setPlayPreparing }),
   );
 
   // For the page's whole life: under the player it opened, its play entry still finishes (and frees Play).

@@ -3,6 +3,7 @@
  * share action and the one-shot intents of its deep link. Plain TypeScript, so the page's handlers can
  * call it at any time; the page hands it its newest actions after each render.
  */
+import type { AppRouter } from '../../../core/router/app_router.ts';
 import type { ProviderContainer } from '../../../core/state/index.ts';
 import type { AppLocalizations } from '../../../l10n/app_localizations_base.ts';
 import type { ModalHost } from '../../../shared/components/modal_host.tsx';
@@ -59,7 +60,9 @@ export interface DetailPageSetup {
   readonly autoplay: boolean;
   readonly openShare: boolean;
   readonly container: ProviderContainer;
-  readonly router: DramaPlayNavigatorDeps['router'];
+  readonly router: DramaPlayNavigatorDeps['router'] & Pick<AppRouter, 'dropQuery'>;
+  /** The page's key in the router (none outside a page). */
+  readonly pageKey: string | undefined;
   readonly setBusy: (busy: boolean) => void;
 }
 
@@ -78,7 +81,11 @@ export class DetailPageController {
     this.intents = new DramaDetailDeepLinkIntents(
       focused !== undefined && focused.trim() !== '' ? new OneShot(true, () => this.actions?.openComments(focused)) : undefined,
       new OneShot(setup.autoplay, () => setup.container.own(this.navigator.onPlayPressed(), 'autoplay')),
-      new OneShot(setup.openShare, () => setup.container.own(this.share.call(), 'open share')),
+      new OneShot(setup.openShare, () => {
+        // Once used, the intent leaves the address: a reload after the sheet was closed does not open it again.
+        if (setup.pageKey !== undefined) setup.router.dropQuery(setup.pageKey, ['openShare']);
+        setup.container.own(this.share.call({ haptic: false }), 'open share');
+      }),
     );
   }
 

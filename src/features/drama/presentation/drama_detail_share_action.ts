@@ -26,14 +26,17 @@ export class DramaDetailShareAction {
     private readonly modalHost: () => ModalHost | undefined = () => undefined,
   ) {}
 
-  /** Completes when the sheet has closed (or the share is over). */
-  async call(): Promise<DramaShareOutcome> {
+  /**
+   * Completes when the sheet has closed (or the share is over). A share the viewer did not tap for (the
+   * share deep link) asks for no haptic: a cue belongs to a gesture.
+   */
+  async call(options: { readonly haptic?: boolean } = {}): Promise<DramaShareOutcome> {
     const state = this.ref.read(dramaDetailProvider(this.dramaId));
     if (this.sharing || !(state instanceof DramaDetailLoaded)) return 'skipped';
     this.sharing = true;
     try {
       // Through the app's haptics, so the viewer's haptics switch and the cue spacing apply.
-      void this.ref.read(hapticServiceProvider.notifier).fire(HapticCue.selection);
+      if (options.haptic !== false) void this.ref.read(hapticServiceProvider.notifier).fire(HapticCue.selection);
       let url: string;
       try {
         url = buildDramaShareUrl(this.dramaId);

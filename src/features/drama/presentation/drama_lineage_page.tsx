@@ -24,6 +24,8 @@ import detailStyles from './widgets/detail/drama_detail.module.css';
 import { handleDramaDetailBack } from './widgets/detail/drama_detail_chrome.tsx';
 import { ForkMediumChip, pushDramaById } from './widgets/engagement/drama_forks.tsx';
 import styles from './drama_lineage_page.module.css';
+import { UserRunText } from '../../../shared/components/user_run_text.tsx';
+import { userRunMarker } from '../../../shared/utils/user_text.ts';
 
 /** "Network error" for a network or time-out failure, "Load failed" for everything else. */
 export function lineageErrorMessage(l10n: AppLocalizations, error: unknown): string {
@@ -137,8 +139,17 @@ export function LineageNodeTile({ node, isCurrent, parentTitle, onTap }: Lineage
           </span>
           <ForkMediumChip medium={node.medium} />
         </span>
-        {node.creatorName !== undefined && <span className={`${styles.ellipsis} ${styles.secondary}`} dir="auto">@{node.creatorName}</span>}
-        {parentTitle !== undefined && <span className={`${styles.ellipsis} ${styles.secondary} ${styles.smaller}`}>{l10n.forkedFromBadge(parentTitle)}</span>}
+        {/* Each line takes the tile's direction, so all start at its start edge; the user's text inside keeps its own. */}
+        {node.creatorName !== undefined && (
+          <span className={`${styles.ellipsis} ${styles.secondary}`}>
+            <bdi dir="auto">@{node.creatorName}</bdi>
+          </span>
+        )}
+        {parentTitle !== undefined && (
+          <span className={`${styles.ellipsis} ${styles.secondary} ${styles.smaller}`}>
+            <UserRunText sentence={l10n.forkedFromBadge(userRunMarker)} run={parentTitle} />
+          </span>
+        )}
         <span className={styles.stats}>
           <span className={styles.iconText}>
             <PlayIcon size={12} />

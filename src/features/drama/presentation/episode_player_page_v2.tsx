@@ -60,6 +60,9 @@ export function EpisodePlayerPageV2(props: EpisodePlayerPageV2Props): ReactNode 
   if (watchedList.status === 'data' && (kept?.dramaId !== props.dramaId || kept.value !== watchedList.value)) setKept({ dramaId: props.dramaId, value: watchedList.value });
   const episodesValue = watchedList.status === 'loading' && kept?.dramaId === props.dramaId ? { status: 'data' as const, value: kept.value } : watchedList;
   const back = useBackAction(props.dramaId);
+  // Held by the page, not by the stage: the stage goes while the list is read again or fails, and the
+  // episode on screen (its position, a pause, the end screen) stays with the page.
+  const engine = useEpisodeEngine(props.dramaId);
   // One ordered list per read, so the player sees a new list only when the list was read again.
   const listValue = episodesValue.status === 'data' ? episodesValue.value : undefined;
   const orderedEpisodes = useMemo(() => (listValue === undefined ? undefined : episodesByDisplayOrder(listValue)), [listValue]);
@@ -94,7 +97,7 @@ export function EpisodePlayerPageV2(props: EpisodePlayerPageV2Props): ReactNode 
       ) : target === undefined ? (
         <EpisodePlayerError testId="episode-player-unavailable" message={l10n.unavailable} processing={false} onRetry={() => container.invalidate(dramaEpisodesProvider(props.dramaId))} onBack={back} />
       ) : (
-        <EpisodePlayerStage key={props.dramaId} dramaId={props.dramaId} episodes={episodes} target={target} startPosition={props.startPosition} onBack={back} />
+        <EpisodePlayerStage key={props.dramaId} engine={engine} dramaId={props.dramaId} episodes={episodes} target={target} startPosition={props.startPosition} onBack={back} />
       );
   }
   return (
@@ -111,8 +114,9 @@ function EpisodePlayerStage(props: {
   readonly target: Episode;
   readonly startPosition: number | undefined;
   readonly onBack: () => void;
+  readonly engine: EpisodeEngine | undefined;
 }): ReactNode {
-  const engine = useEpisodeEngine(props.dramaId);
+  const { engine } = props;
   if (engine === undefined) return <div className={styles.stage} />;
   return <EpisodePlayerSurface {...props} engine={engine} />;
 }
@@ -158,8 +162,14 @@ function EpisodePlayerSurface(props: {
   const userId = user?.id;
   const onScreen = useContext(RoutedPageContext)?.visible ?? true;
   useEpisodeAccountReplay({ playback, dramaId: props.dramaId, userId, onScreen, episodes: props.episodes });
-  // Hidden pages pause; coming back resumes only what the page itself paused.
+  // Hidden pages pause; coming back resumes only what the page itself paused. A page covered by another
+  // runs this clean-up (and the stage leaving does too): nothing plays under the cover, and a video the
+  // viewer paused stays paused when the page shows again.
   usePageVisibility((visible) => playback.handleLifecycle(visible));
+  useEffect(() => {
+    playback.handleLifecycle(true);
+    return () => playback.handleLifecycle(false);
+  }, [playback]);
 
   const togglePlay = (): void => {
     armAutoHide();

@@ -153,6 +153,7 @@ export class EpisodePlayerPlayback {
       dramaId: o.dramaId,
       orchestrator: o.orchestrator,
       preloadGovernor: o.preloadGovernor,
+      releaseSession: (sessionId) => o.bridge.release(sessionId),
       delayMs: () => o.nextPreloadDelayMs ?? PlaybackScheduler.policy(o.networkType?.() ?? 'wifi', 'episode').delayMs,
       neighbour: (offset) => this.neighbour(offset),
       nodeIdOf,
@@ -778,6 +779,11 @@ export class EpisodePlayerPlayback {
   }
 
   // ---- end ----
+
+  /** The page ended: the episodes it warmed ahead and never played are released. */
+  releaseWarmedAhead(): Promise<void> {
+    return this.nextPreload.releaseWarmed();
+  }
 
   dispose(): void {
     if (!this.mounted) return;

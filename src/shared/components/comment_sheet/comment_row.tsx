@@ -46,8 +46,9 @@ export function CommentRow({ authorName, avatarUrl, timeLabel, content, canDelet
       </div>
       <div className={styles.body}>
         <div className={styles.firstLine}>
-          <span className={`${typography.bodySmall} ${styles.author}`} dir="auto">
-            {authorName}
+          {/* The box takes the line's direction, so the name starts beside the avatar; the name inside keeps its own. */}
+          <span className={`${typography.bodySmall} ${styles.author}`}>
+            <bdi dir="auto">{authorName}</bdi>
           </span>
           <span className={`${typography.labelSmall} ${styles.time}`}>{timeLabel}</span>
           {canDelete ? (

@@ -4,7 +4,7 @@
  * PNG 800 pixels wide once and reused, until what the card shows changes (the endings arrive, the
  * viewer signs in, the poster loads late). One action runs at a time.
  */
-import { useEffect, useEffectEvent, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { debugPrint } from '../../../../core/diagnostics/debug_print.ts';
 import { pushTransientHistoryEntry } from '../../../../core/router/transient_history_entry.ts';
 import { gallerySaverProvider } from '../../../../core/platform/gallery_saver.ts';
@@ -47,6 +47,9 @@ export function showEndingCardSheet(host: ModalHost, args: EndingCardSheetArgs):
 }
 
 type PendingAction = 'save' | 'share';
+
+/** The ending card sheet's top corners (radius 20, where other bottom sheets have the theme's). */
+const endingSheetCorners: CSSProperties = { borderStartStartRadius: 20, borderStartEndRadius: 20 };
 
 function EndingCardSheet(props: EndingCardSheetArgs & { readonly onClose: () => void }): ReactNode {
   const l10n = useAppLocalizations();
@@ -142,7 +145,8 @@ function EndingCardSheet(props: EndingCardSheetArgs & { readonly onClose: () => 
   };
 
   return (
-    <ModalSheet onDismiss={props.onClose} tall handleWidth={36} testId="ending-card-sheet">
+    // Taller than the shared tall sheet, with rounder top corners: the card is shown as it will be exported.
+    <ModalSheet onDismiss={props.onClose} tall maxHeight={0.94} handleWidth={36} testId="ending-card-sheet" panelProps={{ style: endingSheetCorners }}>
       <div className={styles.sheet}>
         <div className={styles.header}>
           <h2 className={styles.headerTitle}>{l10n.endingCardTitle}</h2>

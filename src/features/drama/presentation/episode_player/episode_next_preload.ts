@@ -20,8 +20,10 @@ const secondPreloadShare = 0.8;
 
 export interface EpisodeNextPreloadHost {
   readonly dramaId: string;
-  readonly orchestrator: Pick<EpisodePlaybackOrchestrator, 'preload'>;
+  readonly orchestrator: Pick<EpisodePlaybackOrchestrator, 'preload' | 'peek' | 'forget'>;
   readonly preloadGovernor?: EpisodePreloadGovernor | undefined;
+  /** Lets go of a native session (a warmed one nobody promoted). */
+  releaseSession(sessionId: string): Promise<void>;
   /** How long after the first frame the next episode is warmed. */
   delayMs(): number;
   /** The episode `offset` places from the current one. */
@@ -40,6 +42,8 @@ export class EpisodeNextPreload {
   /** Whether the 80 % preload of this episode has been asked for. */
   secondRequested = false;
   private timer: Timer | undefined;
+  /** What this page itself warmed (a target another page had warmed first is that page's). */
+  private readonly warmed = new Map<string, PlaybackIntent>();
 
   constructor(private readonly host: EpisodeNextPreloadHost) {}
 
@@ -82,21 +86,42 @@ export class EpisodeNextPreload {
     if (target === undefined) return;
     const nodeId = this.host.nodeIdOf(target);
     const governor = this.host.preloadGovernor;
+    const intent = PlaybackIntent.node(this.host.dramaId, nodeId, PlaybackScene.episode, { episodeId: target.id });
+    const key = preloadDedupKey(this.host.dramaId, target.id, nodeId, PlaybackScene.episode);
     try {
       if (governor?.requestPreload !== undefined) {
+        const askedBefore = governor.isRequested?.(key) ?? false;
         // The governor skips what is preloaded or in flight and what its budget or byte cap refuses.
-        await governor.requestPreload({
-          key: preloadDedupKey(this.host.dramaId, target.id, nodeId, PlaybackScene.episode),
-          priority: PreloadPriority.predicted,
-          scope: PreloadScope.episodeAhead,
-          estimatedBytes: nextEpisodePreloadBytes,
-        });
+        const request = governor.requestPreload({ key, priority: PreloadPriority.predicted, scope: PreloadScope.episodeAhead, estimatedBytes: nextEpisodePreloadBytes });
+        if (!askedBefore && (governor.isRequested?.(key) ?? true)) this.warmed.set(key, intent);
+        await request;
         debugPrint(`[EpisodePlayerPageV2] Requested governor preload: ${target.title} (nodeId=${nodeId})`);
       } else {
-        await this.host.orchestrator.preload(PlaybackIntent.node(this.host.dramaId, nodeId, PlaybackScene.episode, { episodeId: target.id }));
+        this.warmed.set(key, intent);
+        await this.host.orchestrator.preload(intent);
       }
     } catch (error) {
       debugPrint(`[EpisodePlayerPageV2] Failed to preload ${target.title}: ${playbackFailureCategory(error)}`);
+    }
+  }
+
+  /**
+   * The page ends: the sessions it warmed and never played are released, so no paused video of an
+   * episode ahead stays behind the closed player (the played ones are the registry's to release).
+   */
+  async releaseWarmed(): Promise<void> {
+    this.cancel();
+    const intents = Array.from(this.warmed.values());
+    this.warmed.clear();
+    for (const intent of intents) {
+      const session = this.host.orchestrator.peek(intent);
+      if (session === undefined) continue;
+      this.host.orchestrator.forget?.(session.sessionId);
+      try {
+        await this.host.releaseSession(session.sessionId);
+      } catch (error) {
+        debugPrint(`[EpisodePlayerPageV2] Failed to release a warmed session: ${playbackFailureCategory(error)}`);
+      }
     }
   }
 }

@@ -9,6 +9,8 @@ export interface EpisodePlaybackOrchestrator {
   peek(intent: PlaybackIntent): PreparedPlaybackSession | undefined;
   markFirstFrame(sessionId: string): void;
   preload(intent: PlaybackIntent): Promise<void>;
+  /** Drops what it knew of a session (its native side is released by the caller). */
+  forget?(sessionId: string): void;
   /** The viewer's quality cap of a session (none lifts it) and the policy with that cap applied. */
   setUserQualityCeiling?(sessionId: string, bitRate: number | undefined): void;
   applyUserQualityCeiling?(sessionId: string, policy: PlaybackPolicy): PlaybackPolicy;
@@ -19,6 +21,8 @@ export interface EpisodePreloadGovernor {
   /** Told when the player read the current episode from its cache, so the preload is not repeated. */
   notifyCacheHit(key: string): void;
   requestPreload?(request: PreloadRequest): Promise<void>;
+  /** Whether a preload of `key` was asked for and not forgotten. */
+  isRequested?(key: string): boolean;
 }
 
 /** Keeps work the page starts and does not wait for until it settles, and reports its failure. */

@@ -1,8 +1,11 @@
 /**
  * `useEpisodeEngine`: the episode player's playback objects for one drama — the registry of its
  * sessions, the controller of the visible one, the captions and `EpisodePlayerPlayback` — wired to the
- * app's bridge, orchestrator, settings, progress archive and play-event reporter. Made in an effect, so
- * a second mount in development gets its own engine and the first is released.
+ * app's bridge, orchestrator, settings, progress archive and play-event reporter. One engine per page and
+ * drama: it is made by the first run of the effect and kept in a ref, so a run again (the page shown after
+ * a cover, development's second mount) finds it and keeps the episode, its position, a pause and the end
+ * screen as they were. It belongs to the page's lifetime and is released when the page ends (or when the
+ * drama changes); outside a page, when the component goes.
  */
 import { useEffect, useRef, useState } from 'react';
 import { SubtitleSyncController } from '../../../../core/player/subtitle_sync_controller.ts';
@@ -10,6 +13,7 @@ import type { NativePlaybackBridge } from '../../../../core/playback/native_play
 import { currentNetworkTypeProvider } from '../../../../core/network/network_type.ts';
 import { nativePlaybackBridgeProvider, playbackOrchestratorProvider, preloadGovernorProvider } from '../../../../core/playback/playback_providers.ts';
 import { currentUserProvider } from '../../../../core/session/auth_provider.ts';
+import { usePageLifetime } from '../../../../shared/hooks/use_page_lifetime.ts';
 import { useContainer, useWatch } from '../../../../core/state/index.ts';
 import { effectiveLanguageCodeProvider } from '../../../settings/presentation/effective_language_provider.ts';
 import { settingsProvider } from '../../../settings/presentation/settings_provider.ts';
@@ -28,6 +32,12 @@ export interface EpisodeEngine {
   readonly subtitles: SubtitleSyncController;
 }
 
+interface HeldEngine {
+  readonly dramaId: string;
+  readonly engine: EpisodeEngine;
+  readonly release: () => void;
+}
+
 /** Resolves once the browser has drawn what the last change asked for (two frames on). */
 function endOfFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
@@ -36,6 +46,8 @@ function endOfFrame(): Promise<void> {
 /** The engine of `dramaId`, undefined until the effect made it; the page redraws on every playback change. */
 export function useEpisodeEngine(dramaId: string): EpisodeEngine | undefined {
   const container = useContainer();
+  const page = usePageLifetime();
+  const held = useRef<HeldEngine | undefined>(undefined);
   const user = useWatch(currentUserProvider);
   const signedIn = useRef(user !== undefined);
   useEffect(() => {
@@ -51,6 +63,12 @@ export function useEpisodeEngine(dramaId: string): EpisodeEngine | undefined {
   }, [archiveValue]);
 
   useEffect(() => {
+    const kept = held.current;
+    if (kept !== undefined && kept.dramaId === dramaId) {
+      setEngine(kept.engine);
+      return undefined;
+    }
+    kept?.release();
     const bridge = container.read(nativePlaybackBridgeProvider);
     const orchestrator = container.read(playbackOrchestratorProvider);
     const registry = new EpisodeSessionRegistry(bridge, orchestrator);
@@ -80,15 +98,32 @@ export function useEpisodeEngine(dramaId: string): EpisodeEngine | undefined {
       if (episode !== undefined) reporter.onProgress(dramaId, resolveEpisodePlaybackNodeId(episode, playback.episodeNodeMap), positionMs);
     };
     playback.onSeriesCompleted = (episodeId) => container.own(archiveRef.current.recordCompleted(episodeId), 'record series completed');
-    setEngine({ bridge, controller, playback, registry, subtitles });
-    return () => {
+    const engine: EpisodeEngine = { bridge, controller, playback, registry, subtitles };
+    let disown = (): void => undefined;
+    let released = false;
+    const release = (): void => {
+      if (released) return;
+      released = true;
+      disown();
+      if (held.current?.engine === engine) held.current = undefined;
       playback.dispose();
       subtitles.dispose();
       controller.dispose();
       container.own(registry.dispose(), 'release episode sessions');
+      // What the page warmed ahead is its own: nobody promotes it once the page is gone.
+      container.own(playback.releaseWarmedAhead(), 'release episodes warmed ahead');
+    };
+    held.current = { dramaId, engine, release };
+    setEngine(engine);
+    if (page !== undefined) {
+      disown = page.own(release);
+      return undefined;
+    }
+    return () => {
+      release();
       setEngine(undefined);
     };
-  }, [container, dramaId]);
+  }, [container, dramaId, page]);
 
   return engine;
 }

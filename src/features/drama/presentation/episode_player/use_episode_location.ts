@@ -14,11 +14,22 @@ import { useContainer } from '../../../../core/state/index.ts';
 import type { EpisodePlayerPlayback } from '../episode_player_page_v2_playback.ts';
 import { ownBestEffort } from './own_best_effort.ts';
 
+/** The target each playback object was last bound to; it outlives a stage built again over the same engine. */
+const boundTargets = new WeakMap<EpisodePlayerPlayback, string>();
+
+/**
+ * Binds the route's target once per playback object, episode and position: the effect runs again when the
+ * page shows after a cover (and twice in development), and a bind again would seek back to the route's
+ * position, play a paused video or replay a finished series.
+ */
 export function useEpisodeTargetBinding(playback: EpisodePlayerPlayback, targetId: string, startMs: number): void {
   const container = useContainer();
   useEffect(() => {
+    const target = `${targetId}@${String(startMs)}`;
     const episode = playback.episodeById(targetId);
-    if (episode !== undefined) ownBestEffort(container, playback.rebindEpisodeTarget(episode, startMs), 'bind episode target');
+    if (boundTargets.get(playback) === target || episode === undefined) return;
+    boundTargets.set(playback, target);
+    ownBestEffort(container, playback.rebindEpisodeTarget(episode, startMs), 'bind episode target');
   }, [container, playback, targetId, startMs]);
 }
 

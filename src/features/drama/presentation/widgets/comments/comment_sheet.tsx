@@ -114,9 +114,23 @@ function CommentSheetContent({ dramaId, commentCount, focusedId, canPost, draft,
     }
   };
 
+  // One post per Send: while the page's post is on its way the bar shows it is sending and a second tap
+  // (the post slow to answer) sends nothing.
+  const submitComment = async (): Promise<void> => {
+    if (submittingRef.current) return;
+    submittingRef.current = true;
+    setSubmitting(true);
+    try {
+      await onSubmit({ close: onClose, isOpen: () => open.current, loginSnack });
+    } finally {
+      submittingRef.current = false;
+      setSubmitting(false);
+    }
+  };
+
   const handleSubmit = (): void => {
     if (!canPost) return;
-    if (replyTarget === undefined) container.own(onSubmit({ close: onClose, isOpen: () => open.current, loginSnack }), 'submit comment');
+    if (replyTarget === undefined) container.own(submitComment(), 'submit comment');
     else container.own(submitReply(replyTarget), 'submit reply');
   };
 

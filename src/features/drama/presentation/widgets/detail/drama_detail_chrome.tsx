@@ -183,7 +183,7 @@ export function DramaDetailSkeleton({ titleHint, width }: { readonly titleHint: 
           <div className={styles.grow} />
           <Pill width={56} height={26} radius={13} />
         </div>
-        <div className={styles.actionBar} style={{ borderRadius: 14 }}>
+        <div className={`${styles.actionBar} ${styles.skeletonActionBar}`}>
           {[0, 1, 2, 3, 4].map((i) => (
             <div key={i} className={styles.column} style={{ alignItems: 'center', gap: 5 }}>
               <Pill width={20} height={20} radius={6} />
@@ -218,7 +218,7 @@ export function DramaDetailSkeleton({ titleHint, width }: { readonly titleHint: 
         </div>
       </div>
       {router.canPop() && (
-        <button type="button" className={`${styles.roundButton} ${styles.errorBack}`} style={{ color: 'var(--dd-text-primary)' }} aria-label={l10n.back} onClick={() => handleDramaDetailBack(router)}>
+        <button type="button" className={`${styles.roundButton} ${styles.errorBack} ${styles.skeletonBack}`} style={{ color: 'var(--dd-text-primary)' }} aria-label={l10n.back} onClick={() => handleDramaDetailBack(router)}>
           <BackLongIcon size={22} className={components.mirrorInRtl} />
         </button>
       )}

@@ -24,14 +24,28 @@ export function heroBannerHeight(width: number): number {
 }
 
 /**
- * Large text makes the banner taller: twice what the text scale adds to a 20 px text, within 0..80 px. The
- * scale is the root font size over 16 px, so 20 px of text at that scale is 1.25rem.
+ * Large text makes the banner taller: twice what the text scale adds to a 20 px text, within 0..80 px.
+ * The page's text is set in px, so what enlarges it is the browser's text scale (a WebView's text zoom,
+ * the system's font size), not the root font size. The banner sets a 20 px font (`.hero`) and measures
+ * the extra in its own `em`: 1em is that 20 px text as the page's text scale draws it.
  */
-export const heroTextScaleExtra = 'clamp(0px, 2.5rem - 40px, 80px)';
+export const heroTextScaleExtra = 'clamp(0px, 2em - 40px, 80px)';
 
-/** {@link heroTextScaleExtra} in pixels for a root font size. */
-export function heroTextScaleExtraPx(rootFontSizePx: number): number {
-  return Number.isFinite(rootFontSizePx) ? Math.min(80, Math.max(0, 2.5 * rootFontSizePx - 40)) : 0;
+/** {@link heroTextScaleExtra} in pixels for the drawn size of a 20 px text. */
+export function heroTextScaleExtraPx(drawnTwentyPx: number): number {
+  return Number.isFinite(drawnTwentyPx) ? Math.min(80, Math.max(0, 2 * drawnTwentyPx - 40)) : 0;
+}
+
+/** How large a 20 px text is drawn on this page now (20 at the default text scale). */
+function drawnTwentyPxText(): number {
+  const probe = document.createElement('span');
+  probe.style.fontSize = '20px';
+  probe.style.position = 'absolute';
+  probe.style.visibility = 'hidden';
+  document.body.append(probe);
+  const size = Number.parseFloat(getComputedStyle(probe).fontSize);
+  probe.remove();
+  return size;
 }
 
 /** The hero's first picture as the banner shows it: the cover cache, scaled to cover. */
@@ -48,7 +62,6 @@ export function preloadDramaHeroPicture(detail: DramaDetail): void {
   const url = heroCarouselImageUrls(detail)[0];
   if (url === undefined || typeof window === 'undefined') return;
   const width = window.innerWidth;
-  const rootFontSize = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
-  const height = Math.round(heroBannerHeight(width) + heroTextScaleExtraPx(rootFontSize));
+  const height = Math.round(heroBannerHeight(width) + heroTextScaleExtraPx(drawnTwentyPxText()));
   void preloadCachedImage(heroPicture(url), { width, height });
 }
