@@ -101,6 +101,26 @@ test('a guest stops at 10 s on "Trial ended"; Replay preview restarts; Login Now
   await expect(prompt).toBeHidden();
 });
 
+test('a guest who signs in from "Trial ended" gets the account\'s story: its companion pill comes without a reload', async ({ page, request }) => {
+  test.setTimeout(90_000);
+  const viewer = await newViewer(request);
+  // Three rounds with Wren raise the account's affinity with her to 1: enough for her pill.
+  for (let round = 0; round < 3; round++) await chatOnceWithWren(request, viewer);
+  await openFromHome(page);
+  const prompt = page.getByTestId('story-player-login-prompt');
+  await expect(prompt).toBeVisible({ timeout: 25_000 });
+  const companionPill = page.locator('[data-key^="hud_status_"]').filter({ hasText: 'Wren' });
+  // A guest has chatted with nobody.
+  await expect(companionPill).toHaveCount(0);
+  await page.getByTestId('story-player-login-now').click();
+  await expect(page).toHaveURL(/\/login\?redirect=/);
+  expect(await signIn(page, viewer.email, viewer.password)).toBe('authenticated');
+  await expect(page).toHaveURL(new RegExp(`/drama/${orchard}/play`));
+  await passWelcomeGift(page);
+  await expect(page.getByTestId('story-player-page')).toHaveAttribute('data-gate', 'allowed');
+  await expect(companionPill).toBeVisible({ timeout: 15_000 });
+});
+
 test.describe('in Arabic, dark', () => {
   test.use({ locale: 'ar-EG', colorScheme: 'dark' });
 
