@@ -121,6 +121,22 @@ test('a guest who signs in from "Trial ended" gets the account\'s story: its com
   await expect(companionPill).toBeVisible({ timeout: 15_000 });
 });
 
+test('the companion pill keeps its name whole, and the bullet comments run below the stat pills', async ({ page, request }) => {
+  const viewer = await newViewer(request);
+  for (let round = 0; round < 3; round++) await chatOnceWithWren(request, viewer);
+  await signInAs(page, viewer);
+  await openFromHome(page);
+  const pill = page.locator('[data-key^="hud_status_affinity"]');
+  await expect(pill).toBeVisible({ timeout: 15_000 });
+  // In a full pill the bar and the tier give way; the name is not cut.
+  const name = pill.getByText('Wren', { exact: true });
+  expect(await name.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+  const lanes = page.getByTestId('danmaku-overlay');
+  await expect(lanes).toBeVisible({ timeout: 15_000 });
+  const pills = await page.locator('[data-key="variable_hud"]').boundingBox();
+  await expect.poll(async () => ((await lanes.boundingBox())?.y ?? 0) >= (pills?.y ?? 0) + (pills?.height ?? 0)).toBe(true);
+});
+
 test.describe('in Arabic, dark', () => {
   test.use({ locale: 'ar-EG', colorScheme: 'dark' });
 
