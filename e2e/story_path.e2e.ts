@@ -74,17 +74,35 @@ test('the map shows the seeded path and opens the player at a tapped node', asyn
   await expect(page).toHaveURL(new RegExp(`/drama/${ferry}/play\\?nodeId=nf-ticket$`));
 });
 
-test('later progress shows when the map opens again', async ({ page, request }) => {
-  await openMapFromDetail(page);
+/** Counts the page's reads of the drama's progress from now on. */
+function countProgressReads(page: Page): { count: number } {
+  const reads = { count: 0 };
+  page.on('request', (r) => {
+    if (r.method() === 'GET' && new URL(r.url()).pathname === `/api/dramas/${ferry}/progress`) reads.count++;
+  });
+  return reads;
+}
+
+test('later progress shows when the map opens again, each opening reading the progress once', async ({ page, request }) => {
+  await openDetailSignedIn(page);
+  await page.waitForLoadState('networkidle');
+  const reads = countProgressReads(page);
+  await page.getByTestId('story-path-link').click();
   await expect(page.getByTestId('story-path-node-nf-cabin')).toHaveAttribute('data-status', 'current');
+  // The path and the current node come from one read, and the opening asks for it once.
+  await page.waitForLoadState('networkidle');
+  expect(reads.count).toBe(1);
   await page.getByRole('button', { name: 'Close' }).click();
   await expect(page).toHaveURL(new RegExp(`/drama/${ferry}$`));
   await expect(page.getByTestId('story-path-page')).toHaveCount(0);
 
   await saveProgressAt(request, viewer, ferry, 'nf-ticket', ['nf-boarding', 'nf-cabin', 'nf-ticket']);
+  const before = reads.count;
   await page.getByTestId('story-path-link').click();
   await expect(page.getByTestId('story-path-node-nf-ticket')).toHaveAttribute('data-status', 'current');
   await expect(page.getByTestId('story-path-node-nf-cabin')).toHaveAttribute('data-status', 'visited');
+  await page.waitForLoadState('networkidle');
+  expect(reads.count - before).toBe(1);
 });
 
 test('a failed read shows the error view, and Retry reads everything again', async ({ page, request }) => {

@@ -101,6 +101,42 @@ test('a guest stops at 10 s on "Trial ended"; Replay preview restarts; Login Now
   await expect(prompt).toBeHidden();
 });
 
+test('a guest who signs in from "Trial ended" gets the account\'s story: its companion pill comes without a reload', async ({ page, request }) => {
+  test.setTimeout(90_000);
+  const viewer = await newViewer(request);
+  // Three rounds with Wren raise the account's affinity with her to 1: enough for her pill.
+  for (let round = 0; round < 3; round++) await chatOnceWithWren(request, viewer);
+  await openFromHome(page);
+  const prompt = page.getByTestId('story-player-login-prompt');
+  await expect(prompt).toBeVisible({ timeout: 25_000 });
+  const companionPill = page.locator('[data-key^="hud_status_"]').filter({ hasText: 'Wren' });
+  // A guest has chatted with nobody.
+  await expect(companionPill).toHaveCount(0);
+  await page.getByTestId('story-player-login-now').click();
+  await expect(page).toHaveURL(/\/login\?redirect=/);
+  expect(await signIn(page, viewer.email, viewer.password)).toBe('authenticated');
+  await expect(page).toHaveURL(new RegExp(`/drama/${orchard}/play`));
+  await passWelcomeGift(page);
+  await expect(page.getByTestId('story-player-page')).toHaveAttribute('data-gate', 'allowed');
+  await expect(companionPill).toBeVisible({ timeout: 15_000 });
+});
+
+test('the companion pill keeps its name whole, and the bullet comments run below the stat pills', async ({ page, request }) => {
+  const viewer = await newViewer(request);
+  for (let round = 0; round < 3; round++) await chatOnceWithWren(request, viewer);
+  await signInAs(page, viewer);
+  await openFromHome(page);
+  const pill = page.locator('[data-key^="hud_status_affinity"]');
+  await expect(pill).toBeVisible({ timeout: 15_000 });
+  // In a full pill the bar and the tier give way; the name is not cut.
+  const name = pill.getByText('Wren', { exact: true });
+  expect(await name.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+  const lanes = page.getByTestId('danmaku-overlay');
+  await expect(lanes).toBeVisible({ timeout: 15_000 });
+  const pills = await page.locator('[data-key="variable_hud"]').boundingBox();
+  await expect.poll(async () => ((await lanes.boundingBox())?.y ?? 0) >= (pills?.y ?? 0) + (pills?.height ?? 0)).toBe(true);
+});
+
 test.describe('in Arabic, dark', () => {
   test.use({ locale: 'ar-EG', colorScheme: 'dark' });
 

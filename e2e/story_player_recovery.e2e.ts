@@ -111,6 +111,53 @@ test('a stream whose every file answers 404 ends, after its one fresh source, in
   }
 });
 
+// Segments gone from a server that answers: the node's own retries and its one fresh source are spent, and the
+// overlay with Retry stays; nothing reads the source or the stream again until the viewer taps Retry.
+test('a stream whose segments answer 404 shows the error overlay within the start-up time-out and stays on it', async ({ page, request }) => {
+  test.setTimeout(120_000);
+  const videos = countVideoRequests(page);
+  let media = 0;
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/media/hls/sample/')) media++;
+  });
+  const header = await markOwnRequests(page, /\/media\/hls\/sample\//);
+  await faults.add(request, { method: 'GET', path: { regex: '^/media/hls/sample/[^/]+/segment_' }, kind: 'status', status: 404, times: 1_000, header });
+  try {
+    const viewer = await newViewer(request);
+    await saveProgressAt(request, viewer, orchard, 'go-gate', ['go-gate']);
+    await page.goto('/');
+    expect(await signIn(page, viewer.email, viewer.password)).toBe('authenticated');
+    await passWelcomeGift(page);
+    await openFromHome(page);
+    const player = page.getByTestId('story-player-page');
+    await expect(player).toHaveAttribute('data-node', 'go-gate', { timeout: 15_000 });
+    const error = page.getByTestId('story-player-playback-error');
+    // The first failure says so at once: well within the 10 s the start may take.
+    await expect(error).toBeVisible({ timeout: 10_000 });
+    const retry = page.getByTestId('story-player-retry');
+    await expect(retry).toBeEnabled({ timeout: 30_000 });
+    // Once the overlay offers Retry for good, the page is done: over two start-up time-outs it neither gives
+    // way to a spinner nor reads the node's source or the stream again. Nothing on screen changes here, so
+    // the window is a plain wait.
+    const readsBefore = videos.get('go-gate') ?? 0;
+    const mediaBefore = media;
+    for (let i = 0; i < 10; i++) {
+      await page.waitForTimeout(2_500);
+      await expect(error).toBeVisible();
+      await expect(retry).toBeEnabled();
+    }
+    expect(videos.get('go-gate') ?? 0).toBe(readsBefore);
+    expect(media).toBe(mediaBefore);
+    // Retry reads the node again, and with the segments still gone ends on the same overlay.
+    await retry.click();
+    await expect.poll(() => videos.get('go-gate') ?? 0).toBeGreaterThan(readsBefore);
+    await expect(retry).toBeEnabled({ timeout: 30_000 });
+    await expect(error).toBeVisible();
+  } finally {
+    await faults.clear(request);
+  }
+});
+
 test('over a playback error a tap brings up the top bar above it, and its Back leaves the player', async ({ page, request }) => {
   test.setTimeout(120_000);
   const header = await markOwnRequests(page, /\/media\/hls\/sample\//);

@@ -878,7 +878,7 @@ export const messagesDe: AppLocalizationsMessages = {
   endingsGalleryTitle: `Galerie der Enden`,
   companionOnlyForYouFailed: `Konnte nicht geladen werden`,
   companionOnlyForYouPending: `Wird geschrieben – schau bald wieder vorbei`,
-  companionOnlyForYouLocked: (points) => `Noch ${int(points)} Zuneigung bis dahin`,
+  companionOnlyForYouLocked: (points) => plural(locale, points, { one: `Noch ${int(points)} Zuneigungspunkt bis dahin`, other: `Noch ${int(points)} Zuneigungspunkte bis dahin` }),
   companionOnlyForYouMonologue: `Ihre Gedanken`,
   companionOnlyForYouLetter: `Ein Brief`,
   companionOnlyForYouPast: `Eine Erinnerung`,

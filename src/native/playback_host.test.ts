@@ -499,14 +499,44 @@ describe('BrowserPlaybackHost errors and refresh', () => {
     hls.fire('hlsFragLoaded', { frag: { url: 'https://media.test/a/seg1.ts?sig=secret', stats: stats(999) } });
     hls.fire('hlsFragLoaded', { frag: { url: 'https://media.test/a/seg2.ts?sig=secret', stats: stats(1500) } });
     hls.fire('hlsLevelLoaded', { details: { url: 'file:///temporary/hls_cache/a/index.m3u8' }, stats: stats(1000) });
-    hls.fire('hlsError', { type: 'networkError', details: 'fragLoadError', fatal: false, frag: { url: 'https://media.test/a/seg3.ts?sig=secret' }, response: { code: 404 } });
+    hls.fire('hlsError', { type: 'networkError', details: 'fragLoadError', fatal: false, frag: { url: 'https://media.test/a/seg3.ts?sig=secret' }, response: { code: 503 } });
     expect(diagnostics().map((d) => d.parameters)).toEqual([
       { phase: 'native_request', request_kind: 'segment', load_ms: 1500, bytes: 2048, failed: false, media_host: 'media.test' },
       { phase: 'native_request', request_kind: 'manifest', load_ms: 1000, bytes: 2048, failed: false },
-      { phase: 'native_request', request_kind: 'segment', failed: true, response_code: 404, media_host: 'media.test' },
+      { phase: 'native_request', request_kind: 'segment', failed: true, response_code: 503, media_host: 'media.test' },
     ]);
     expect(JSON.stringify(diagnostics())).not.toContain('secret');
     expect(types()).toEqual([]);
+  });
+
+  it('reports a segment refused for good before any picture at once, and only once, while later ones are left to the engine', async () => {
+    const { prepare, call, types, videos } = setUp();
+    await prepare('a', { policy: { waitsToMinimizeStalling: true } });
+    const hls = FakeHls.instances[0]!;
+    const missing = { type: 'networkError', details: 'fragLoadError', fatal: false, response: { code: 404 } };
+    const busy = { ...missing, response: { code: 503 } };
+    const started = call('play', { sessionId: 'a', positionMs: null });
+    await vi.advanceTimersByTimeAsync(0);
+    // A busy server is the engine's to retry; a missing segment ends the start: the play answers.
+    hls.fire('hlsError', busy);
+    expect(types()).toEqual([]);
+    hls.fire('hlsError', missing);
+    await started;
+    expect(types()).toEqual(['error']);
+    expect(hls.calls).toContain('stopLoad');
+    // What the engine says of the same source afterwards, fatal or not, is that failure again.
+    hls.fire('hlsError', { ...missing, fatal: true });
+    expect(types()).toEqual(['error']);
+    // Loaded again and shown: a missing segment now is the engine's to work round.
+    const again = call('play', { sessionId: 'a', positionMs: null });
+    await vi.advanceTimersByTimeAsync(0);
+    videos[0]!.readyState = 3;
+    videos[0]!.dispatch('canplay');
+    await again;
+    videos[0]!.frameCallbacks.shift()?.();
+    expect(types()).toEqual(['error', 'firstFrameRendered']);
+    hls.fire('hlsError', missing);
+    expect(types()).toEqual(['error', 'firstFrameRendered']);
   });
 
   it('recovers one fatal media error, then reports the next', async () => {

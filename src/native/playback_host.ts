@@ -929,13 +929,23 @@ export class BrowserPlaybackHost {
       this.refreshSource(record, `http_${status}`);
       return;
     }
-    if (data.fatal !== true) return;
+    // A segment that a reachable server refuses for good (404, 410, …) before any picture: the start cannot
+    // succeed, and hls.js would go back and forth between renditions for half a minute before it said so.
+    const refusedBeforeFrame =
+      data.type === 'networkError' && data.details === 'fragLoadError' && status !== undefined && status >= 400 && status < 500 && status !== 408 && status !== 429 && (!layer.started || layer.firstFrameWanted);
+    if (data.fatal !== true && !refusedBeforeFrame) return;
     if (data.type === 'mediaError' && layer.mediaRecoveries < 1) {
       layer.mediaRecoveries++;
       hls.recoverMediaError();
       return;
     }
+    // One report per failed source: what hls.js still says of it until it is loaded again is the same failure.
+    if (layer.failed) return;
     layer.failed = true;
+    if (data.fatal !== true) {
+      hls.stopLoad();
+      layer.loading = false;
+    }
     this.emit(record, 'error', { message: hlsErrorMessage(data) });
   }
 

@@ -103,6 +103,17 @@ describe('NativeShareWatchTracker', () => {
     expect(gets).toHaveLength(1);
   });
 
+  it('does not read again a source without share ids that was read for the signed-in viewer', async () => {
+    const { tracker, gets } = setUp({ viewer: 'u1' });
+    const plain = testSession('n2', { fullPlayback: true });
+    tracker.register(plain);
+    tracker.activate(plain.sessionId);
+    tracker.event({ type: 'firstFrameRendered', sessionId: plain.sessionId, parameters: {} });
+    tracker.seek(plain.sessionId);
+    await flush();
+    expect(gets).toEqual([]);
+  });
+
   it('sends nothing without a signed-in viewer, for untracked sessions, and stops the timer with the last watch', async () => {
     const { tracker, session, id, ticks, event, signOut } = setUp();
     tracker.register(testSession('x', { fullPlayback: false }));

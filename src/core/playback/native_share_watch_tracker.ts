@@ -77,7 +77,9 @@ export class NativeShareWatchTracker implements NativeShareWatchHooks {
       session,
       shareSessionId: session.shareWatchSessionId,
       shareViewerId: session.shareWatchViewerId,
-      lookedUpViewer: undefined,
+      // A source without share ids was read for the viewer signed in now (a change of account reads sources
+      // anew): asking the same viewer's ids again would only read the node's video a second time.
+      lookedUpViewer: session.shareWatchViewerId === undefined ? this.options.viewerIdentity() : undefined,
       started: false,
       playing: false,
       buffering: false,

@@ -315,7 +315,7 @@ export class PlaybackSession {
     try {
       await this.nativeCommand(session.sessionId, generation, () => this.bridge.play(session.sessionId, options.positionMs));
       if (this.isStale(generation)) return;
-      this.retryPolicy.recordSuccess();
+      // An answered play is not yet a picture: the retry budget comes back only with a rendered frame.
       this.setState(new PlayingSessionState(session, options.positionMs ?? 0));
     } catch (error) {
       if (this.isStale(generation)) return;
@@ -393,6 +393,15 @@ export class PlaybackSession {
       if (!this.isStale(generation) && !notCurrent()) this.setState(new ErrorSessionState(errorText(error), old, error));
       return undefined;
     }
+  }
+
+  /**
+   * The held native session rendered its first frame: it really plays, so the node's retry budget is whole
+   * again. Nothing else resets it, so a source that answers every command and never shows a picture runs out.
+   */
+  confirmFirstFrame(sessionId: string): void {
+    if (this.disposed || this.heldSource?.sessionId !== sessionId) return;
+    this.retryPolicy.recordSuccess();
   }
 
   /** Drops the held source and releases its native session. */

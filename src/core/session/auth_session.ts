@@ -22,6 +22,14 @@ export const currentUserProvider: Provider<User | undefined> = provider(
   { name: 'currentUserProvider' },
 );
 
+/**
+ * The signed-in account's id, or null: changes only on a sign-in, a sign-out or a change of account (not on a
+ * token refresh), so reads whose answer depends on the viewer watch it to be read again for the new one.
+ */
+export const signedInAccountIdProvider: Provider<string | null> = provider((ref) => ref.watch(currentUserProvider)?.id ?? null, {
+  name: 'signedInAccountIdProvider',
+});
+
 export const isAuthenticatedProvider: Provider<boolean> = provider((ref) => ref.watch(authStateProvider) instanceof Authenticated, {
   name: 'isAuthenticatedProvider',
 });

@@ -1,5 +1,5 @@
 import { asyncFamily, ProviderContainer, type AsyncProvider, type ContainerLike, type Family } from '../../../core/state/index.ts';
-import { authenticatedReadScopeProvider, isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';
+import { authenticatedReadScopeProvider, isAuthenticatedProvider, signedInAccountIdProvider } from '../../../core/session/auth_provider.ts';
 import { ApiException } from '../../../core/network/api_exception.ts';
 import { CompanionFeedParams } from '../domain/companion_feed_params.ts';
 import type { DramaCompanion } from '../domain/drama_companion.ts';
@@ -34,6 +34,10 @@ export function refreshMyCompanions(ref: { readonly container: ContainerLike }):
  * request, or a row with an unusable price, fails the member.
  */
 export const dramaCompanionsProvider: Family<string, AsyncProvider<readonly DramaCompanion[]>> = asyncFamily(
-  (ref, dramaId: string) => ref.watch(dramaCompanionsApiClientProvider).listForDrama(dramaId),
+  // Whether the viewer has chatted with each companion is the account's: a sign-in reads the list again.
+  (ref, dramaId: string) => {
+    ref.watch(signedInAccountIdProvider);
+    return ref.watch(dramaCompanionsApiClientProvider).listForDrama(dramaId);
+  },
   { name: 'dramaCompanionsProvider' },
 );

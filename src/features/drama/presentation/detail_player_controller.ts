@@ -266,6 +266,8 @@ export class DetailPlayerController {
     this.completeFirstFrameWaiter();
     if (this.qoeBufferingOpen) this.recordBufferingEnded(BufferingEndReason.failed);
     this.recordPlaybackError(PlaybackErrorClass.classify(message));
+    // The start is decided: a start-up time-out now would report, and retry, a failure already on screen.
+    this.clear('startup');
     this.onPlaybackError?.(message);
     this.clear('stall');
     this.notifyListeners();

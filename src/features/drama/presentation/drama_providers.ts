@@ -14,6 +14,7 @@ import {
   authenticatedReadScopeProvider,
   AuthRequestOwner,
   currentUserProvider,
+  signedInAccountIdProvider,
   watchApiClientOrStandalone,
 } from '../../../core/session/auth_provider.ts';
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
@@ -137,9 +138,12 @@ export const seriesWorksRepositoryProvider: Provider<SeriesWorksRepository> = pr
   { name: 'seriesWorksRepositoryProvider' },
 );
 
-/** A drama's endings; released when no screen watches it. */
+/** A drama's endings, as the viewer reached them: read again for another account; released when no screen watches it. */
 export const dramaEndingsProvider: Family<string, AsyncProvider<DramaEnding[]>> = asyncFamily(
-  (ref, dramaId: string) => ref.watch(dramaEndingsRepositoryProvider).endings(dramaId),
+  (ref, dramaId: string) => {
+    ref.watch(signedInAccountIdProvider);
+    return ref.watch(dramaEndingsRepositoryProvider).endings(dramaId);
+  },
   { name: 'dramaEndingsProvider', autoDispose: true },
 );
 

@@ -95,6 +95,11 @@ export class InteractiveSessionRegistry {
     });
   }
 
+  /** `sessionId` of the node rendered its first frame: the node's refreshes are counted from zero again. */
+  noteFirstFrame(nodeKey: string, sessionId: string): void {
+    this.sessions.get(nodeKey)?.confirmFirstFrame(sessionId);
+  }
+
   /**
    * Makes a warmed session the playing one, from `positionMs` (a warmed session waits at its start; a resume must
    * not play from there). With `adopt`, the node's session takes it over as playing, so pausing, seeking and

@@ -65,8 +65,8 @@ describe('StoryTreeRepository.getStoryTree', () => {
       const result = await repository.getStoryTree(id);
       expect(result.isSuccess).toBe(false);
     }
-    const visited = await repository.getVisitedNodes(params('..'));
-    expect(visited.isSuccess).toBe(false);
+    const progress = await repository.getPathProgress(params('..'));
+    expect(progress.isSuccess).toBe(false);
     expect(adapter.paths).toHaveLength(1);
   });
 });
@@ -76,22 +76,22 @@ describe('StoryTreeRepository progress reads', () => {
     ['no progress object', '{"progress":null}', [], undefined],
     ['a mixed path', '{"progress":{"path":[1,"b",1],"current_node_id":"b"}}', ['1', 'b', '1'], 'b'],
   ] as [string, string, string[], string | undefined][])('%s', async (_name, body, path, current) => {
-    const { repository } = repositoryWith(() => ({ body }));
-    const visited = await repository.getVisitedNodes(params('d1'));
-    const node = await repository.getCurrentNodeId(params('d1'));
-    expect(visited.isSuccess && visited.value).toEqual(path);
-    expect(node.isSuccess && node.value).toBe(current);
+    const { repository, adapter } = repositoryWith(() => ({ body }));
+    const progress = await repository.getPathProgress(params('d1'));
+    expect(progress.isSuccess && progress.value).toEqual({ path, currentNodeId: current });
+    expect(adapter.paths).toHaveLength(1);
   });
 
   it('takes a 404, another status and an empty body as no progress, and a bad shape as a failure', async () => {
     for (const reply of [{ status: 404, body: '{}' }, { status: 202, body: '{"progress":{"path":["x"]}}' }, { status: 200 }]) {
       const { repository } = repositoryWith(() => reply);
-      const visited = await repository.getVisitedNodes(params('d1'));
-      expect(visited.isSuccess && visited.value).toEqual([]);
+      const progress = await repository.getPathProgress(params('d1'));
+      expect(progress.isSuccess && progress.value).toEqual({ path: [], currentNodeId: undefined });
     }
-    const { repository } = repositoryWith(() => ({ body: '{"progress":{"path":"a","current_node_id":7}}' }));
-    expect((await repository.getVisitedNodes(params('d1'))).isSuccess).toBe(false);
-    expect((await repository.getCurrentNodeId(params('d1'))).isSuccess).toBe(false);
+    for (const body of ['{"progress":{"path":"a"}}', '{"progress":{"path":[],"current_node_id":7}}']) {
+      const { repository } = repositoryWith(() => ({ body }));
+      expect((await repository.getPathProgress(params('d1'))).isSuccess).toBe(false);
+    }
   });
 });
 

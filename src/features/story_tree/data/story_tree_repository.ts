@@ -31,6 +31,12 @@ export type StoryTreeReader = (json: JsonMap, dramaId: string) => Promise<StoryT
  * requests carry its base address, client headers, time-outs and the access token only to the API's
  * own origins), mapping failures itself. No operation rejects.
  */
+/** The visited path and the current node of one viewer in one drama. */
+export interface StoryPathProgress {
+  readonly path: readonly string[];
+  readonly currentNodeId: string | undefined;
+}
+
 export class StoryTreeRepository {
   private readonly transport: HttpTransport;
   private readonly readTree: StoryTreeReader;
@@ -61,23 +67,17 @@ export class StoryTreeRepository {
     }
   }
 
-  /** The visited path kept by the server, oldest first; a viewer without progress has none. */
-  getVisitedNodes(params: VisitedNodesParams): Promise<Result<string[], ApiError>> {
-    return this.readProgress(params.dramaId, [], (progress) => {
+  /**
+   * The viewer's progress kept by the server, in one read: the visited path, oldest first, and the node they
+   * stand at; a viewer without progress has an empty path and no node.
+   */
+  getPathProgress(params: VisitedNodesParams): Promise<Result<StoryPathProgress, ApiError>> {
+    return this.readProgress<StoryPathProgress>(params.dramaId, { path: [], currentNodeId: undefined }, (progress) => {
       const path = progress?.['path'];
-      if (path === undefined || path === null) return [];
-      if (!Array.isArray(path)) throw new StoryPathFormatError('"path" is not a list');
-      return path.map((id) => jsonTextForm(id));
-    });
-  }
-
-  /** The node the viewer stands at on the server, or none. */
-  getCurrentNodeId(params: VisitedNodesParams): Promise<Result<string | undefined, ApiError>> {
-    return this.readProgress<string | undefined>(params.dramaId, undefined, (progress) => {
+      if (path !== undefined && path !== null && !Array.isArray(path)) throw new StoryPathFormatError('"path" is not a list');
       const id = progress?.['current_node_id'];
-      if (id === undefined || id === null) return undefined;
-      if (typeof id !== 'string') throw new StoryPathFormatError('"current_node_id" is not a text');
-      return id;
+      if (id !== undefined && id !== null && typeof id !== 'string') throw new StoryPathFormatError('"current_node_id" is not a text');
+      return { path: Array.isArray(path) ? path.map((entry) => jsonTextForm(entry)) : [], currentNodeId: typeof id === 'string' ? id : undefined };
     });
   }
 

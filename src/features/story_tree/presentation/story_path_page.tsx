@@ -1,4 +1,4 @@
-import { useContext, useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { useContext, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppRouterContext } from '../../../core/router/router_context.tsx';
 import type { StoryPathPageProps } from '../../../core/router/route_pages.ts';
 import { useContainer, useWatch, type AsyncValue, type Provider } from '../../../core/state/index.ts';
@@ -9,7 +9,7 @@ import { StoryTreeParams, VisitedNodesParams } from '../domain/story_tree_params
 import { ForkRoadIcon, RouteIcon } from './story_path_icons.tsx';
 import styles from './story_path_page.module.css';
 import { buildVisiblePath, type NodeStatus, type PathItem } from './story_path_visible.ts';
-import { currentNodeIdProvider, storyTreeProvider, visitedNodesProvider } from './story_tree_providers.ts';
+import { storyPathProgressProvider, storyTreeProvider } from './story_tree_providers.ts';
 
 const accent = '#ff4b4b';
 const green = '#4caf50';
@@ -135,28 +135,32 @@ export function StoryPathPage({ dramaId, visitorId, visitorType, onNodeTap }: St
   const container = useContainer();
   const treeProvider = useMemo(() => storyTreeProvider(new StoryTreeParams(dramaId)), [dramaId]);
   const visitKey = useMemo(() => new VisitedNodesParams(visitorId, visitorType, dramaId), [visitorId, visitorType, dramaId]);
-  const visitedProvider = useMemo(() => visitedNodesProvider(visitKey), [visitKey]);
-  const currentProvider = useMemo(() => currentNodeIdProvider(visitKey), [visitKey]);
+  const progressProvider = useMemo(() => storyPathProgressProvider(visitKey), [visitKey]);
   const tree = useSettled(treeProvider);
-  const visited = useSettled(visitedProvider);
-  const current = useSettled(currentProvider);
+  const progress = useSettled(progressProvider);
 
-  // The progress may have moved since the entries were read (a later session, another device, the
-  // player opened from here): read it again each time the page shows, keeping the old values on
-  // screen meanwhile. A first read is already under way and is left alone.
+  // The progress may have moved since it was read (a later session, another device, the player opened
+  // from here): read it again each time the page shows, in one read, keeping the old values on screen
+  // meanwhile. A read under way is left alone, and so is the one this opening started itself, even when it
+  // answered before the page's effects ran: it is this showing's. Only a clean-up in a later task (the page
+  // hidden, not an effect run twice at once) makes the next showing read again.
+  const openingRead = useRef(container.read(progressProvider).status === 'loading');
   useEffect(() => {
-    if (container.read(visitedProvider).status !== 'loading') container.invalidate(visitedProvider);
-    if (container.read(currentProvider).status !== 'loading') container.invalidate(currentProvider);
-  }, [container, visitedProvider, currentProvider]);
+    let settled = false;
+    queueMicrotask(() => (settled = true));
+    if (!openingRead.current && container.read(progressProvider).status !== 'loading') container.invalidate(progressProvider);
+    return () => {
+      if (settled) openingRead.current = false;
+    };
+  }, [container, progressProvider]);
 
   const retry = (): void => {
     container.invalidate(treeProvider);
-    container.invalidate(visitedProvider);
-    container.invalidate(currentProvider);
+    container.invalidate(progressProvider);
   };
 
   let body: ReactNode;
-  if (tree.status === 'loading' || (tree.status === 'data' && visited.status === 'loading') || (tree.status === 'data' && visited.status === 'data' && current.status === 'loading')) {
+  if (tree.status === 'loading' || (tree.status === 'data' && progress.status === 'loading')) {
     body = (
       <div className={styles.centre}>
         <div className={styles.spinner} role="progressbar" aria-label={l10n.storyPath} />
@@ -164,12 +168,10 @@ export function StoryPathPage({ dramaId, visitorId, visitorType, onNodeTap }: St
     );
   } else if (tree.status === 'error') {
     body = <ErrorBody error={tree.error} onRetry={retry} />;
-  } else if (visited.status === 'error') {
-    body = <ErrorBody error={visited.error} onRetry={retry} />;
-  } else if (current.status === 'error') {
-    body = <ErrorBody error={current.error} onRetry={retry} />;
-  } else if (tree.status === 'data' && visited.status === 'data' && current.status === 'data') {
-    body = <PathView tree={tree.value} visited={visited.value} current={current.value} onNodeTap={onNodeTap} />;
+  } else if (progress.status === 'error') {
+    body = <ErrorBody error={progress.error} onRetry={retry} />;
+  } else if (tree.status === 'data' && progress.status === 'data') {
+    body = <PathView tree={tree.value} visited={progress.value.visited} current={progress.value.current} onNodeTap={onNodeTap} />;
   }
 
   return (

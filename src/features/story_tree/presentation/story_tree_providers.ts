@@ -1,7 +1,7 @@
 /**
  * The story path map's data: the tree, the visited path and the current node of one drama, read through
- * `StoryTreeRepository`. The entries stay for the app's life once read; the page reads the progress
- * entries again each time it opens and its Retry invalidates all three.
+ * `StoryTreeRepository`. The entries stay for the app's life once read; the page reads the progress again
+ * (one read for the path and the current node) each time it shows, and its Retry invalidates both.
  */
 import { installContentDistributionContext } from '../../../core/network/content_distribution_interceptor.ts';
 import { asyncFamily, provider, type AsyncProvider, type Family, type Provider } from '../../../core/state/index.ts';
@@ -33,23 +33,18 @@ export const storyTreeProvider: Family<StoryTreeParams, AsyncProvider<StoryTree>
   { name: 'storyTreeProvider' },
 );
 
-/** The visited node ids, duplicates removed, in order of first occurrence. */
-export const visitedNodesProvider: Family<VisitedNodesParams, AsyncProvider<ReadonlySet<string>>> = asyncFamily(
-  async (ref, params: VisitedNodesParams) => {
-    ref.watch(readIdentityReadyProvider);
-    const result = await ref.watch(storyTreeRepositoryProvider).getVisitedNodes(params);
-    if (!result.isSuccess) throw result.error;
-    return new Set(result.value);
-  },
-  { name: 'visitedNodesProvider' },
-);
+/** The viewer's progress, from one read: the visited node ids (duplicates removed, in order of first occurrence) and the current node. */
+export interface StoryPathPosition {
+  readonly visited: ReadonlySet<string>;
+  readonly current: string | undefined;
+}
 
-export const currentNodeIdProvider: Family<VisitedNodesParams, AsyncProvider<string | undefined>> = asyncFamily(
+export const storyPathProgressProvider: Family<VisitedNodesParams, AsyncProvider<StoryPathPosition>> = asyncFamily(
   async (ref, params: VisitedNodesParams) => {
     ref.watch(readIdentityReadyProvider);
-    const result = await ref.watch(storyTreeRepositoryProvider).getCurrentNodeId(params);
+    const result = await ref.watch(storyTreeRepositoryProvider).getPathProgress(params);
     if (!result.isSuccess) throw result.error;
-    return result.value;
+    return { visited: new Set(result.value.path), current: result.value.currentNodeId };
   },
-  { name: 'currentNodeIdProvider' },
+  { name: 'storyPathProgressProvider' },
 );

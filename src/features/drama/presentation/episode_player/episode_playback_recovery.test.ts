@@ -45,18 +45,22 @@ describe('EpisodePlaybackRecovery: one fresh source per episode', () => {
     };
     const stuck = deferred<void>();
     bridge.play = () => stuck.promise;
-    emit('error', id, { message: missing });
-    await vi.advanceTimersByTimeAsync(0);
-    expect(port.refreshed).toHaveLength(1);
-    expect(playback.activeSessionId).not.toBe(id);
-    // Its begin put the cover and spinner back.
-    expect(controller.state.error).toBeUndefined();
-    await vi.advanceTimersByTimeAsync(10_000);
-    expect(controller.state.error).toBe(missing);
-    expect(port.refreshed).toHaveLength(1);
-    // The start that answers late changes nothing: the refresh was given up.
-    stuck.resolve();
-    await vi.advanceTimersByTimeAsync(0);
+    try {
+      emit('error', id, { message: missing });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(port.refreshed).toHaveLength(1);
+      expect(playback.activeSessionId).not.toBe(id);
+      // Its begin put the cover and spinner back.
+      expect(controller.state.error).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(controller.state.error).toBe(missing);
+      expect(port.refreshed).toHaveLength(1);
+    } finally {
+      // The start that answers late: whatever failed above, a start left waiting would outlive the test.
+      stuck.resolve();
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    // It changes nothing: the refresh was given up.
     expect(controller.state.error).toBe(missing);
   });
   it('shows a failure of the fresh session that its begin cleared once the refresh answers', async () => {

@@ -19,7 +19,7 @@ import type { Episode } from '../../domain/episode.ts';
 import type { DetailPlayerController } from '../detail_player_controller.ts';
 import type { EpisodeSessionRegistry } from '../episode_session_registry.ts';
 import { isAuthPlaybackError, isRetriablePlaybackError, playbackFailureCategory } from './episode_playback_rules.ts';
-import { PlaybackErrorClass } from '../../../../core/metrics/playback_error_class.ts';
+import { PlaybackRefreshRun } from '../player_shared/playback_refresh_run.ts';
 
 export interface EpisodePlaybackRecoveryHost {
   readonly dramaId: string;
@@ -39,18 +39,11 @@ export interface EpisodePlaybackRecoveryHost {
   beginPreparedSessionPlayback(session: PreparedPlaybackSession, nodeId: string, positionMs: number | undefined, trace: PlaybackStartTrace): Promise<void>;
 }
 
-/** One refresh in flight: how far the fresh session got, and the last failure reported for it. */
-interface RecoveryRun {
-  mounted: boolean;
-  begun: boolean;
-  failure: string | undefined;
-}
-
 export class EpisodePlaybackRecovery {
   /** The episode the retry count belongs to, and how many fresh sources it has had. */
   retryEpisodeId: string | undefined;
   retryCount = 0;
-  private readonly recovering = new Map<string, RecoveryRun>();
+  private readonly recovering = new Map<string, PlaybackRefreshRun>();
 
   constructor(private readonly host: EpisodePlaybackRecoveryHost) {}
 
@@ -68,7 +61,7 @@ export class EpisodePlaybackRecovery {
     if (!host.isMounted() || episodeId === undefined) return;
     const running = this.recovering.get(episodeId);
     if (running !== undefined) {
-      this.noteFailureDuringRefresh(episodeId, running, text);
+      if (running.noteFailure(text) && this.recovering.get(episodeId) === running) this.recovering.delete(episodeId);
       return;
     }
     if (!host.isSignedIn() && isAuthPlaybackError(text)) {
@@ -90,7 +83,7 @@ export class EpisodePlaybackRecovery {
       return;
     }
     this.retryCount = 1;
-    const run: RecoveryRun = { mounted: false, begun: false, failure: undefined };
+    const run = new PlaybackRefreshRun(host.controller);
     this.recovering.set(episodeId, run);
     const episode = host.currentEpisode();
     const nodeId = episode === undefined ? episodeId : host.nodeIdOf(episode);
@@ -119,15 +112,10 @@ export class EpisodePlaybackRecovery {
     }
     // A run given up on (its fresh session timed out) has already shown its failure.
     if (this.recovering.get(episodeId) !== run) return;
+    // Put back while the run is still registered, so it is that failure again, not a new report.
+    if (refreshed !== undefined && stillCurrent()) run.restoreLostFailure();
     this.recovering.delete(episodeId);
-    if (refreshed !== undefined) {
-      // The fresh session failed while it started, and its begin cleared that failure from the controller.
-      const lost = run.failure;
-      if (lost !== undefined && stillCurrent() && host.controller.state.error === undefined && !host.controller.hasShownFirstFrame) {
-        host.controller.failExternalPlayback(lost);
-      }
-      return;
-    }
+    if (refreshed !== undefined) return;
     if (failure === undefined) {
       // The session keeps a failed refresh as its error state instead of throwing it.
       const state = registry.currentStateFor(episodeId);
@@ -137,23 +125,4 @@ export class EpisodePlaybackRecovery {
     void PlaybackMetrics.instance.recordTokenRefreshFailed({ dramaId: host.dramaId, nodeId, reason: playbackFailureCategory(failure), source: 'episode' });
     showFailure();
   }
-
-  /**
-   * A report while the episode's refresh runs. A failure of the fresh session is kept for when the
-   * refresh answers; a start-up time-out once it was begun means it had its time and did not start, so
-   * the refresh is given up and the failure shown now (Retry starts the episode again).
-   */
-  private noteFailureDuringRefresh(episodeId: string, run: RecoveryRun, text: string): void {
-    if (!run.mounted) return;
-    if (text !== PlaybackErrorClass.startupTimeout.code) {
-      run.failure = text;
-      return;
-    }
-    if (!run.begun) return;
-    const host = this.host;
-    // Shown while the run is still registered, so the controller's error callback lands here and stops.
-    if (host.controller.state.error === undefined && !host.controller.hasShownFirstFrame) host.controller.failExternalPlayback(run.failure ?? text);
-    this.recovering.delete(episodeId);
-  }
 }
-

@@ -11,8 +11,8 @@ afterEach(() => vi.restoreAllMocks());
 describe('EpisodePlayerError', () => {
   it.each([
     [true, [l10n.loadFailed, l10n.playbackErrorGeneric, l10n.networkError, l10n.retry]],
-    [false, [l10n.loadFailed, l10n.playbackErrorGeneric, l10n.offlineRetryNotice, l10n.retry]],
-  ])('online %s: one reason under the generic line, never the offline notice and the network words together', (online, lines) => {
+    [false, [l10n.loadFailed, l10n.offlineRetryNotice, l10n.retry]],
+  ])('online %s: one reason, never the offline notice beside "Please try again" or the network words', (online, lines) => {
     vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
     const view = render(
       <LocalizationsScope locale={{ languageCode: 'en' }}>

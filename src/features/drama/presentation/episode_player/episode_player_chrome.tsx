@@ -30,9 +30,15 @@ export function EpisodePlayerError(props: {
     <div className={styles.stateView} data-testid={props.testId} data-processing={props.processing ? 'true' : 'false'} role="alert">
       {props.processing ? <HourglassIcon size={64} className={styles.stateIconProcessing} /> : <ErrorOutlineIcon size={64} className={styles.stateIconError} />}
       <h2 className={styles.stateTitle}>{props.processing ? l10n.playbackProcessingTitle : l10n.loadFailed}</h2>
-      <p className={styles.stateBody}>{props.processing ? l10n.playbackProcessingBody : l10n.playbackErrorGeneric}</p>
-      {!props.processing && !online && <p className={styles.stateDetail} data-testid="episode-player-offline">{l10n.offlineRetryNotice}</p>}
-      {/* Offline, the notice above is the reason: the failure's own words ("Network error") would only repeat it. */}
+      {/* Offline, the body says so and that the view tries again by itself: "Please try again" beside it would
+          contradict it, and the failure's own words ("Network error") would only repeat it. */}
+      {!props.processing && !online ? (
+        <p className={styles.stateBody} data-testid="episode-player-offline">
+          {l10n.offlineRetryNotice}
+        </p>
+      ) : (
+        <p className={styles.stateBody}>{props.processing ? l10n.playbackProcessingBody : l10n.playbackErrorGeneric}</p>
+      )}
       {!props.processing && online && message !== '' && message !== l10n.playbackErrorGeneric && <p className={styles.stateDetail}>{message}</p>}
       {!props.processing && waitSeconds !== undefined && (
         <p className={styles.stateDetail} role="status" data-testid="retry-after-notice">

@@ -3,7 +3,7 @@
  * and progress bar, the node-switch overlay, the error screen and overlay, the no-video screen, the login
  * prompt of the guest preview and the refresh-blocked dialog. Every text is set as text.
  */
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { ModalDialog } from '../../../../shared/components/modal_host.tsx';
 import { BackIcon, ErrorOutlineIcon, RefreshIcon } from '../../../../shared/components/icons.tsx';
 import type { AppLocalizations } from '../../../../l10n/app_localizations_base.ts';
@@ -68,11 +68,13 @@ export interface ProgressBarProps {
  * fullscreen buttons. A tap seeks where it lands and leaves the video playing or paused as it was; a drag
  * pauses a playing video while it runs and seeks and resumes on release. Until the playing video's length is
  * known (right after a node switch) the time reads "00:00" and a tap on the track is kept by the controller
- * and applied once the length arrives; the thumb shows where it will go.
+ * and applied once the length arrives; the thumb shows where it will go. A drag then moves the thumb with the
+ * finger, but there is no time to land on: its release seeks nowhere.
  */
 export function PlaybackProgressBar({ controller, l10n, onStoryPath }: ProgressBarProps): ReactNode {
   const state = controller.playerController.state;
-  const lengthKnown = state.duration > 0;
+  // The press under way became a drag: its release before the length is known is no tap to keep.
+  const dragging = useRef(false);
   return (
     <div className={styles.progressRow} onClick={(event) => event.stopPropagation()}>
       <SharedProgressBar
@@ -84,15 +86,24 @@ export function PlaybackProgressBar({ controller, l10n, onStoryPath }: ProgressB
         playLabel={l10n.play}
         pauseLabel={l10n.pause}
         showRemainingTime
-        // Without a length there is nothing to scrub through: the press stays a tap.
-        scrubbable={lengthKnown}
         onPlayPause={() => controller.togglePlayPause()}
         onSeek={(positionMs) => controller.ownBestEffort(controller.seekToFraction(positionMs / state.duration), 'seek')}
-        onSeekFraction={(at) => controller.ownBestEffort(controller.seekToFraction(at), 'seek')}
+        onSeekFraction={(at) => {
+          if (!dragging.current) controller.ownBestEffort(controller.seekToFraction(at), 'seek');
+        }}
         pendingFraction={controller.pendingSeekFraction}
-        onPressStart={() => controller.pauseAutoHideForDrag()}
-        onPressEnd={() => controller.resumeAutoHideAfterDrag()}
-        onScrubStart={() => controller.dragStartHaptic()}
+        onPressStart={() => {
+          dragging.current = false;
+          controller.pauseAutoHideForDrag();
+        }}
+        onPressEnd={() => {
+          dragging.current = false;
+          controller.resumeAutoHideAfterDrag();
+        }}
+        onScrubStart={() => {
+          dragging.current = true;
+          controller.dragStartHaptic();
+        }}
         onDragPause={() => controller.ownBestEffort(controller.pausePlayback(), 'pause playback')}
         onDragResume={() => controller.ownBestEffort(controller.resumePlayback(), 'resume playback')}
         testIds={storyBarTestIds}

@@ -24,8 +24,8 @@ export interface PlayerFirstFrameHost {
   nativeSessionId(): string | undefined;
   canAutoplayKick(): boolean;
   applyQualityPolicyToSession(sessionId: string): Promise<void>;
-  /** The next node's video shows: what a special node left on screen goes. */
-  onVideoFirstFrame(): void;
+  /** `sessionId`'s video shows: what a special node left on screen goes, and the node plays for real. */
+  onVideoFirstFrame(sessionId: string): void;
   controlsShown(): boolean;
   scheduleHideControls(): void;
   ownBestEffort(work: Promise<unknown> | undefined, label: string): void;
@@ -67,7 +67,7 @@ export class PlayerFirstFrame {
     this.host.orchestrator.markFirstFrame(sessionId);
     if (this.host.isMounted() && this.host.nativeSessionId() === sessionId) this.host.ownBestEffort(this.host.applyQualityPolicyToSession(sessionId), 'promote buffering policy');
     this.host.playerController().markExternalFirstFrame(height, width);
-    this.host.onVideoFirstFrame();
+    this.host.onVideoFirstFrame(sessionId);
     this.schedulePlayKick(sessionId);
     if (this.host.controlsShown()) this.host.scheduleHideControls();
   }

@@ -98,7 +98,9 @@ export class PlayerNodePlayback {
     const registry = this.host.registry();
     const state = registry?.currentStateFor(node.id);
     debugPrint(`[PlayerPageV2] _playCurrentNode entry node=${node.id} previousNodeId=${String(this.currentNodeId)} initialPosition=${String(initialPosition)} sessionState=${state?.constructor.name ?? 'none'} hasVideo=${String(node.hasVideo)}`);
-    if (this.currentNodeId === node.id && (state instanceof AttachingSessionState || state instanceof PlayingSessionState)) {
+    // Retry over a failure is no duplicate: the failed session may still count as playing, and must start anew.
+    const failed = this.host.playerController().state.error !== undefined;
+    if (this.currentNodeId === node.id && !failed && (state instanceof AttachingSessionState || state instanceof PlayingSessionState)) {
       debugPrint(`[PlayerPageV2] _playCurrentNode skipped: same node ${node.id} already in ${state.constructor.name} (auth-driven duplicate)`);
       if (state instanceof PlayingSessionState && !this.host.playerController().state.isPlaying) this.host.resumePlaybackIfGateAllows();
       return;

@@ -291,7 +291,8 @@ export class PlayerPageController {
       nativeSessionId: () => this.nativeSessionId,
       canAutoplayKick: () => this.gate.playbackGate.canAutoplayKick,
       applyQualityPolicyToSession: (sessionId) => this.settings.applyQualityPolicyToSession(sessionId),
-      onVideoFirstFrame: () => {
+      onVideoFirstFrame: (sessionId) => {
+        if (this.currentNodeId !== undefined) this.sessionRegistry?.noteFirstFrame(this.currentNodeId, sessionId);
         this.specialNodes.onVideoFirstFrame();
         this.afterShown.onFirstFrame();
       },
@@ -742,7 +743,7 @@ export class PlayerPageController {
   // ---- native events ----
 
   handleNativePlaybackEvent(event: NativePlaybackEvent): void {
-    if (!this.mounted || !this.nodes.isCurrentNativeEvent(event.sessionId)) return;
+    if (!this.mounted || this.recovery.isReplaced(event.sessionId) || !this.nodes.isCurrentNativeEvent(event.sessionId)) return;
     switch (event.type) {
       case 'firstFrameRendered':
         this.firstFrame.onFirstFrameRendered(event);

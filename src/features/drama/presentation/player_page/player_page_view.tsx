@@ -127,10 +127,11 @@ export function PlayerPageView(props: PlayerPageViewProps): ReactNode {
             on the next node instead of arriving in a freshly mounted display without a flash. */}
         {(state.type === 'playing' || state.type === 'branchSelection') && props.renderHud?.(state.tree)}
         {storyPathChoice !== undefined && <div className={styles.choiceLayer}>{storyPathChoice}</div>}
-        {controller.isSwitchingNode && <NodeSwitchOverlay label={controller.switchTargetLabel} l10n={l10n} />}
         {props.choiceEchoLine}
         {/* The aside gives way to a choice point: over the choices it would hide the options and catch their taps. */}
         {state.type !== 'branchSelection' && storyPathChoice === undefined && props.echoCard}
+        {/* Over the whole stage, the asides above included: while the next node loads they are dimmed with the rest. */}
+        {controller.isSwitchingNode && <NodeSwitchOverlay label={controller.switchTargetLabel} l10n={l10n} />}
         {modals.element}
       </div>
       {controller.refreshBlockedDialog !== undefined && <RefreshBlockedDialog l10n={l10n} onClose={controller.refreshBlockedDialog} />}

@@ -1,13 +1,16 @@
 /**
  * `PlayerPlaybackRecovery`: a retriable failure of the playing node ("network", "timeout", "401", …, so a
- * start-up time-out and an expired token too) refreshes the node's session once per report and resumes at
- * the position it held; a guest's auth failure ends the preview instead. What is logged of the failure
- * passes the telemetry rule.
+ * start-up time-out and an expired token too) refreshes the node's session and resumes at the position it
+ * held; a guest's auth failure ends the preview instead. What is logged of the failure passes the telemetry
+ * rule.
  *
- * Reports that come during a refresh start nothing more, but a failure of the fresh session is not lost:
- * when its begin cleared the error from the controller the failure goes back there once the refresh
- * answers, and a start-up time-out of the begun fresh session gives the refresh up and shows the failure,
- * so the error overlay offers Retry instead of a spinner that never ends.
+ * The node's session counts its refreshes and gives up after two; only a rendered frame gives them back, so a
+ * source that answers every command but never shows a picture runs out. Reports that come during a refresh
+ * start nothing more, but a failure of the fresh session is not lost: when its begin cleared the error from
+ * the controller the failure goes back there once the refresh answers, and a start-up time-out of the begun
+ * fresh session gives the refresh up and shows the failure. A refresh that answers no session leaves the
+ * failure on the controller, so the overlay with Retry stays and nothing is read again until Retry. Events of
+ * a session a refresh replaced are the page's no longer.
  */
 import { debugPrint } from '../../../../core/diagnostics/debug_print.ts';
 import { PlaybackMetrics } from '../../../../core/metrics/playback_metrics.ts';
@@ -17,7 +20,7 @@ import type { PlayerState } from '../../domain/player/player_state.ts';
 import type { DetailPlayerController } from '../detail_player_controller.ts';
 import type { InteractiveSessionRegistry } from '../interactive_session_registry.ts';
 import { isRetriablePlaybackError, safeErrorReason } from './player_playback_errors.ts';
-import { PlaybackErrorClass } from '../../../../core/metrics/playback_error_class.ts';
+import { PlaybackRefreshRun } from '../player_shared/playback_refresh_run.ts';
 
 export interface PlayerPlaybackRecoveryHost {
   readonly dramaId: string;
@@ -32,22 +35,24 @@ export interface PlayerPlaybackRecoveryHost {
   beginPreparedSessionPlayback(session: PreparedPlaybackSession, nodeId: string, position: number | undefined, trace: PlaybackStartTrace): Promise<void>;
 }
 
-/** One refresh in flight: how far the fresh session got, and the last failure reported for it. */
-interface RecoveryRun {
-  mounted: boolean;
-  begun: boolean;
-  failure: string | undefined;
-}
-
 export class PlayerPlaybackRecovery {
-  private running: RecoveryRun | undefined;
+  private running: PlaybackRefreshRun | undefined;
+  /** Native sessions a refresh replaced with a fresh one: whatever they still report is about nothing on screen. */
+  private readonly replaced = new Set<string>();
+  /** The page itself is putting a spent refresh's failure on the controller: its error callback is that, not a new report. */
+  private showingSpent = false;
 
   constructor(private readonly host: PlayerPlaybackRecoveryHost) {}
 
+  isReplaced(sessionId: string): boolean {
+    return this.replaced.has(sessionId);
+  }
+
   async handlePlaybackError(text: string): Promise<void> {
-    if (!this.host.isMounted()) return;
-    if (this.running !== undefined) {
-      this.noteFailureDuringRefresh(this.running, text);
+    if (!this.host.isMounted() || this.showingSpent) return;
+    const running = this.running;
+    if (running !== undefined) {
+      if (running.noteFailure(text) && this.running === running) this.running = undefined;
       return;
     }
     if (this.host.showLoginPromptForAuthPlaybackFailure(text)) return;
@@ -56,9 +61,14 @@ export class PlayerPlaybackRecovery {
     const registry = this.host.registry();
     if (state.type !== 'playing' || registry === undefined) return;
     const node = state.node;
-    const run: RecoveryRun = { mounted: false, begun: false, failure: undefined };
+    const controller = this.host.playerController();
+    const run = new PlaybackRefreshRun(controller);
     this.running = run;
-    const position = this.host.playerController().state.position;
+    const position = controller.state.position;
+    // The session on screen is given up from here: what it still reports (its start failing as it is
+    // released) must not fail or refresh the fresh one.
+    const replacing = controller.nativeSessionId;
+    if (replacing !== undefined) this.replaced.add(replacing);
     const { dramaId } = this.host;
     debugPrint(`[PlayerPageV2] Refreshing current session after playback error: ${safeErrorReason(text)}`);
     // Playback metrics are app-wide and send through their own sink: these records outlive the page safely.
@@ -76,6 +86,9 @@ export class PlayerPlaybackRecovery {
         },
         positionMs: position,
       });
+      // The fresh session failed while it started, and its begin cleared that failure from the controller. It
+      // goes back while the run is still held, so it is that failure again, not a new one to refresh for.
+      if (refreshed !== undefined && this.host.isMounted() && controller.nativeSessionId === refreshed.sessionId) run.restoreLostFailure();
     } catch (error) {
       void PlaybackMetrics.instance
         .recordTokenRefreshFailed({ dramaId, nodeId: node.id, reason: safeErrorReason(error), source: 'interactive' })
@@ -83,30 +96,19 @@ export class PlayerPlaybackRecovery {
     } finally {
       if (this.running === run) this.running = undefined;
     }
-    // The fresh session failed while it started, and its begin cleared that failure from the controller.
-    const lost = run.failure;
-    const controller = this.host.playerController();
-    if (refreshed !== undefined && lost !== undefined && this.host.isMounted() && controller.nativeSessionId === refreshed.sessionId) {
-      if (controller.state.error === undefined && !controller.hasShownFirstFrame) controller.failExternalPlayback(lost);
+    // No fresh session took its place: the old one is still the node's.
+    if (replacing !== undefined && controller.nativeSessionId === replacing) this.replaced.delete(replacing);
+    if (!this.host.isMounted() || controller !== this.host.playerController()) return;
+    if (refreshed !== undefined) return;
+    // No fresh session (the node's refreshes are spent, or the refresh failed): a failure that showed nothing
+    // yet (a start-up time-out) is put on the controller, so the overlay offers Retry instead of a spinner.
+    const now = this.host.playerState();
+    if (now.type !== 'playing' || now.node.id !== node.id || controller.state.error !== undefined || controller.hasShownFirstFrame) return;
+    this.showingSpent = true;
+    try {
+      controller.failExternalPlayback(run.failure ?? text);
+    } finally {
+      this.showingSpent = false;
     }
-  }
-
-  /**
-   * A report while a refresh runs. A failure of the fresh session is kept for when the refresh answers; a
-   * start-up time-out once it was begun means it had its time and did not start, so the refresh is given
-   * up and the failure shown now (the overlay's Retry starts the node again).
-   */
-  private noteFailureDuringRefresh(run: RecoveryRun, text: string): void {
-    if (!run.mounted) return;
-    if (text !== PlaybackErrorClass.startupTimeout.code) {
-      run.failure = text;
-      return;
-    }
-    if (!run.begun) return;
-    const controller = this.host.playerController();
-    // Shown while the run is still held, so the controller's error callback lands here and stops.
-    if (controller.state.error === undefined && !controller.hasShownFirstFrame) controller.failExternalPlayback(run.failure ?? text);
-    if (this.running === run) this.running = undefined;
   }
 }
-

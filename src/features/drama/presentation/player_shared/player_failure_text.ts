@@ -9,6 +9,11 @@ const internalText = /^(unknown error|network error|error\b|http\s*\d{3}\b|media
 
 /** Texts of failures that came from the link itself: a dropped connection, a refused fetch, a time-out. */
 const networkText = /\b(network|failed to fetch|fetch failed|load failed|timed? ?out|timeout|offline|connection)\b|net::ERR_/i;
+/**
+ * A status the server answered with, as the player engine words it ("… (fragLoadError) http 404"): the link
+ * worked, so whatever else the text says ("network error loading …") it is no connection failure.
+ */
+const answeredText = /\b(http|status)\s*[1-9]\d\d\b/i;
 /** Texts naming a refusal that asks to come back later: too many requests, or the service unavailable. */
 const laterText = /\b(HTTP\s*)?(429|5\d\d)\b|too many requests|service unavailable/i;
 
@@ -30,7 +35,7 @@ export function playerFailureText(l10n: FailureTexts, failure: unknown, code?: s
   }
   const text = typeof failure === 'string' ? failure : failure instanceof Error ? failure.message : '';
   if (laterText.test(text)) return l10n.tryAgainLater;
-  if (networkText.test(text)) return l10n.networkError;
+  if (networkText.test(text) && !answeredText.test(text)) return l10n.networkError;
   return '';
 }
 

@@ -4,7 +4,7 @@
  * the drama and the node on screen, and each decides on its own whether the work allows danmaku, so
  * a detail that loads later brings all three in without leaving the page.
  */
-import type { ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { useContainer, useRead, useWatch } from '../../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { openLogin } from '../../../../shared/components/login_required.tsx';
@@ -49,13 +49,60 @@ export function StoryDanmakuLayer({ controller, tree, nodeId, covered = false }:
   return <StoryDanmakuTrackLayer controller={controller} nodeId={nodeId} />;
 }
 
+/**
+ * How far down the lanes must start to keep clear of the story's stat pills, which stand at the top end of
+ * the picture and grow as rows come (a companion's affinity, the endings): 0 while there are none.
+ */
+function useClearOfStatPills(shown: boolean): { readonly ref: RefObject<HTMLDivElement | null>; readonly clearTop: number } {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const [clearTop, setClearTop] = useState(0);
+  useEffect(() => {
+    // Drawn only while the node has comments to show: the layer to measure from is there only then.
+    if (!shown) return undefined;
+    const layer = ref.current;
+    const page = layer?.closest('[data-testid="story-player-page"]');
+    if (layer === null || layer === undefined || page === null || page === undefined) return undefined;
+    const resize = new ResizeObserver(() => measure());
+    let watched: Element | null = null;
+    function measure(): void {
+      const hud = page!.querySelector('[data-key="variable_hud"]');
+      if (hud !== watched) {
+        if (watched !== null) resize.unobserve(watched);
+        if (hud !== null) resize.observe(hud);
+        watched = hud;
+      }
+      const below = hud === null ? 0 : Math.ceil(hud.getBoundingClientRect().bottom - layer!.getBoundingClientRect().top);
+      setClearTop(Math.max(0, below));
+    }
+    measure();
+    resize.observe(layer);
+    // Pills come and go with the node and the reads behind them.
+    const mutations = new MutationObserver(() => measure());
+    mutations.observe(page, { childList: true, subtree: true });
+    return () => {
+      resize.disconnect();
+      mutations.disconnect();
+    };
+  }, [shown]);
+  return { ref, clearTop };
+}
+
 function StoryDanmakuTrackLayer({ controller, nodeId }: { readonly controller: StoryDanmakuHost; readonly nodeId: string }): ReactNode {
   const track = useWatch(danmakuTrackProvider(paramsOf(controller.dramaId, nodeId)));
   const settings = useWatch(danmakuSettingsProvider);
   const clock = storyDanmakuClock(controller.playerController.state, nodeId);
-  if (track.track.items.length === 0 || clock === undefined) return null;
+  const shown = track.track.items.length > 0 && clock !== undefined;
+  const { ref, clearTop } = useClearOfStatPills(shown);
+  if (!shown) return null;
   return (
-    <div className={styles.layer} data-testid="story-player-danmaku-layer" data-node={nodeId}>
+    <div
+      ref={ref}
+      className={styles.layer}
+      data-testid="story-player-danmaku-layer"
+      data-node={nodeId}
+      data-clear-top={clearTop}
+      style={{ '--danmaku-clear-top': `${String(clearTop)}px` } as CSSProperties}
+    >
       <DanmakuOverlay items={track.track.items} settings={settings} positionMs={clock.positionMs} playing={clock.playing} rate={controller.playbackRate} />
     </div>
   );
