@@ -79,7 +79,8 @@ function seedFor(now: number): DevNotification[] {
       content: 'Second Shift at Marrow Street has a new episode waiting for you.',
       is_read: false,
       created_at: at(DAY + 2 * HOUR),
-      payload: { actionUrl: '/drama/series-marrow-street/episode' },
+      // The new episode is the fourth: the notification opens it, not the series' first.
+      payload: { actionUrl: '/drama/series-marrow-street/episode?episodeId=ms-e4' },
     },
     {
       id: 'ntf-coins-added',

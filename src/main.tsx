@@ -123,6 +123,8 @@ function exposeTestHooks(container: ProviderContainer): void {
     push: (location: string): void => {
       void container.read(routerProvider).push(location);
     },
+    /** The route table's patterns, in registration order (a journey over every route checks it lists them all). */
+    routePatterns: (): string[] => container.read(routerProvider).routes.map((route) => route.path),
     /** Downloads a node for offline viewing (the app has no entry point for it yet); answers the start result. */
     startOfflineDownload: async (dramaId: string, nodeId: string): Promise<string> => {
       const [{ offlineDownloadOrchestratorProvider }, { playbackFreshSourceUrlProvider }, { offlineContentIdFor }] = await Promise.all([

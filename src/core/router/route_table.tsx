@@ -138,6 +138,8 @@ function danmakuTestRoutes(): RouteEntry[] {
       transition: 'standard',
       build: (input, pages) => (pages.StoryLayersTestPage === undefined ? null : <pages.StoryLayersTestPage dramaId={input.query('drama')} nodeId={input.query('node')} />),
     },
+    // A page that reads, plays and polls nothing, to push over another one.
+    { path: '/__e2e/cover', name: 'coverTestPage', transition: 'none', build: () => <div data-testid="e2e-cover-page" style={{ position: 'fixed', inset: 0, background: '#fff' }} /> },
     {
       path: '/__e2e/app-node',
       name: 'appNodeTestPage',

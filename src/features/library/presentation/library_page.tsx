@@ -91,8 +91,13 @@ function LibraryTabs({ initialTab, userId }: { readonly initialTab: number; read
   const [index, setIndex] = useState(initialTab);
   const notifier = (): LibraryNotifier => container.read(libraryNotifierProvider.notifier);
   const firstTab = useRef(initialTab);
+  const opened = useRef(false);
 
+  // Once per opening of the page: a page that shows again after a cover (or development's second run of
+  // the effect) keeps the lists and the scroll it had.
   useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
     const library = container.read(libraryNotifierProvider.notifier);
     container.own(library.loadHistory(userId, 'user'), 'library history load');
     if (firstTab.current === 1) container.own(library.loadFavorites(), 'library favorites load');

@@ -43,6 +43,7 @@ import {
 import styles from './search_page.module.css';
 import { TopToastOverlay } from '../../../shared/components/toast_overlay.tsx';
 import { useLastData } from '../../../shared/hooks/use_last_data.ts';
+import { useDebouncedCall } from '../../../shared/hooks/use_debounced_call.ts';
 
 export const searchDebounceMs = 300;
 
@@ -62,17 +63,15 @@ function historyNotStored(error: unknown): void {
 function SearchInputBar({ onChanged, onSubmitted, onCleared, setTextRef }: SearchInputBarProps): ReactNode {
   const l10n = useAppLocalizations();
   const [text, setText] = useState('');
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const debounce = useDebouncedCall(searchDebounceMs);
   const input = useRef<HTMLInputElement>(null);
   const latest = useRef({ onChanged });
   useEffect(() => {
     latest.current = { onChanged };
   });
-  useEffect(() => () => clearTimeout(timer.current), []);
   const change = (value: string): void => {
     setText(value);
-    clearTimeout(timer.current);
-    timer.current = setTimeout(() => latest.current.onChanged(value), searchDebounceMs);
+    debounce.schedule(() => latest.current.onChanged(value));
   };
   useEffect(() => {
     setTextRef.current = (value) => {
@@ -89,7 +88,7 @@ function SearchInputBar({ onChanged, onSubmitted, onCleared, setTextRef }: Searc
       role="search"
       onSubmit={(event) => {
         event.preventDefault();
-        clearTimeout(timer.current);
+        debounce.cancel();
         onSubmitted(text);
       }}
     >
@@ -115,7 +114,7 @@ function SearchInputBar({ onChanged, onSubmitted, onCleared, setTextRef }: Searc
           aria-label={l10n.clear}
           onClick={() => {
             change('');
-            clearTimeout(timer.current);
+            debounce.cancel();
             onCleared();
           }}
         >
@@ -149,7 +148,7 @@ function SearchScreen(): ReactNode {
   const container = useContainer();
   const router = useAppRouter();
   const query = useWatch(searchQueryProvider);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const debounce = useDebouncedCall(searchDebounceMs);
   const latestText = useRef('');
   const setText = useRef<((text: string) => void) | undefined>(undefined);
 
@@ -157,7 +156,6 @@ function SearchScreen(): ReactNode {
 
   useEffect(
     () => () => {
-      clearTimeout(timer.current);
       // A page pushed on top only hides this one (its effects pause): coming back shows the query and
       // the results as they were left. Only leaving the search resets it.
       if (pageKey !== undefined && isPageKept(router, pageKey)) return;
@@ -169,17 +167,17 @@ function SearchScreen(): ReactNode {
   const apply = (text: string): void => container.read(searchQueryProvider.notifier).set(text);
   const onQueryChanged = (text: string): void => {
     latestText.current = text;
-    clearTimeout(timer.current);
+    debounce.cancel();
     if (text.trim() === '') {
       apply('');
       return;
     }
-    timer.current = setTimeout(() => {
+    debounce.schedule(() => {
       if (latestText.current === text) apply(text);
-    }, searchDebounceMs);
+    });
   };
   const onSearch = (text: string): void => {
-    clearTimeout(timer.current);
+    debounce.cancel();
     latestText.current = text;
     apply(text);
     if (text.length === 0) return;
@@ -187,7 +185,7 @@ function SearchScreen(): ReactNode {
     container.own(addToHistory(container, text).catch(historyNotStored), 'store search history');
   };
   const onClear = (): void => {
-    clearTimeout(timer.current);
+    debounce.cancel();
     apply('');
   };
   const onHistoryTap = (term: string): void => {

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useContext, useState, type ReactNode } from 'react';
 import { AppRouterContext } from '../../../core/router/router_context.tsx';
 import { useContainer, useWatch } from '../../../core/state/index.ts';
 import components from '../../../core/theme/components.module.css';
@@ -8,6 +8,7 @@ import { ErrorView } from '../../../shared/components/error_view.tsx';
 import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx';
 import { PageScaffold } from '../../../shared/components/page_scaffold.tsx';
 import { PullToRefresh } from '../../../shared/components/pull_to_refresh.tsx';
+import { useDebouncedCall } from '../../../shared/hooks/use_debounced_call.ts';
 import type { SupportFaq } from '../domain/support_models.ts';
 import { supportFaqsProvider } from './support_provider.ts';
 import styles from './support_pages.module.css';
@@ -22,24 +23,20 @@ export function SupportHelpPage(): ReactNode {
   const router = useContext(AppRouterContext);
   const [text, setText] = useState('');
   const [query, setQuery] = useState('');
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-
-  useEffect(() => () => clearTimeout(timer.current), []);
+  const debounce = useDebouncedCall(supportSearchDebounceMs);
 
   const apply = (value: string): void => {
-    clearTimeout(timer.current);
-    timer.current = undefined;
+    debounce.cancel();
     setQuery(value.trim());
   };
 
   const onChange = (value: string): void => {
     setText(value);
-    clearTimeout(timer.current);
     if (value.trim() === '') {
       apply('');
       return;
     }
-    timer.current = setTimeout(() => apply(value), supportSearchDebounceMs);
+    debounce.schedule(() => apply(value));
   };
 
   const entries: readonly [string, string, ReactNode, string][] = [

@@ -6,6 +6,7 @@
  */
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useLatestRef } from './latest_ref.ts';
+import { usePageLifetime } from '../../../../shared/hooks/use_page_lifetime.ts';
 import { stringifyJson, type JsonMap } from '../../../../core/json/index.ts';
 import { debugPrint } from '../../../../core/diagnostics/debug_print.ts';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
@@ -70,21 +71,28 @@ export function AppRuntimeWebView({ entryUri, init, transparent, aspectRatio, on
   // The page is loaded once per view; later renders never touch the frame's address or the init.
   const [entry] = useState(() => entryUri.href);
   const [initJson] = useState(() => (init === undefined ? undefined : stringifyJson(init)));
+  // In a page, the channel and the entry's probe last as long as the page: a page covered by another keeps
+  // its frame, and the guest in it keeps its port and is not probed again when the page shows. Outside a
+  // page they last as long as their effect.
+  const lifetime = usePageLifetime();
+  const link = useRef<{ port?: MessagePort; probe?: Promise<string | undefined>; probeTold?: boolean }>({});
 
   useEffect(() => {
     const frame = frameRef.current;
-    if (frame === null || initJson === undefined) return undefined;
+    const held = link.current;
+    if (frame === null || initJson === undefined || held.port !== undefined) return undefined;
     const entryOrigin = new URL(entry).origin;
     let answered = false;
-    let port: MessagePort | undefined;
     const onWindowMessage = (event: MessageEvent) => {
       if (answered) return;
       const target = frame.contentWindow;
       if (target === null || event.source !== target || event.origin !== entryOrigin || !isHello(event.data)) return;
       answered = true;
+      window.removeEventListener('message', onWindowMessage);
       const channel = new MessageChannel();
       const own = channel.port1;
-      port = own;
+      held.port = own;
+      lifetime?.own(() => own.close());
       // A message larger than the limit is refused before it is copied, and once the host stops listening
       // the port is closed, so a page that floods it costs the app nothing more.
       own.addEventListener('message', (message: MessageEvent) => {
@@ -97,14 +105,27 @@ export function AppRuntimeWebView({ entryUri, init, transparent, aspectRatio, on
     window.addEventListener('message', onWindowMessage);
     return () => {
       window.removeEventListener('message', onWindowMessage);
-      port?.close();
+      if (lifetime !== undefined) return;
+      held.port?.close();
+      held.port = undefined;
     };
-  }, [callbacks, entry, initJson]);
+  }, [callbacks, entry, initJson, lifetime]);
 
   useEffect(() => {
-    const abort = new AbortController();
-    void probeAppEntry(entry, abort.signal).then((failure) => {
-      if (failure === undefined || abort.signal.aborted) return;
+    const held = link.current;
+    let abort: AbortController | undefined;
+    if (held.probe === undefined) {
+      const started = new AbortController();
+      abort = started;
+      held.probe = probeAppEntry(entry, lifetime?.signal ?? started.signal);
+      held.probeTold = false;
+    }
+    let live = true;
+    // The answer may come while the page is hidden: it is told when the page shows.
+    void held.probe.then((failure) => {
+      if (!live || held.probeTold === true) return;
+      held.probeTold = true;
+      if (failure === undefined) return;
       debugPrint(`[AppRuntimeWebView] load failed ${failure}`);
       callbacks.current.onLoadFailed(failure);
     });
@@ -112,10 +133,13 @@ export function AppRuntimeWebView({ entryUri, init, transparent, aspectRatio, on
     const shell = (globalThis as { [shellBridgeName]?: { onRendererGone?: (listener: () => void) => () => void } })[shellBridgeName];
     const unlisten = shell?.onRendererGone?.(() => callbacks.current.onRendererGone());
     return () => {
-      abort.abort();
+      live = false;
       unlisten?.();
+      if (lifetime !== undefined) return;
+      abort?.abort();
+      held.probe = undefined;
     };
-  }, [callbacks, entry]);
+  }, [callbacks, entry, lifetime]);
 
   const box: CSSProperties =
     aspectRatio === undefined

@@ -26,6 +26,7 @@ import { PlaybackMaturityGate } from '../episode_player/episode_player_notices.t
 import { ReplayIcon } from '../player_page/player_icons.tsx';
 import { miniAppRepositoryProvider } from './mini_app_providers.ts';
 import { MiniAppStage } from './mini_app_stage.tsx';
+import { usePageLifetime } from '../../../../shared/hooks/use_page_lifetime.ts';
 
 type Phase = 'loading' | 'playing' | 'completed' | 'error';
 
@@ -51,6 +52,13 @@ export function MiniAppPageView({ dramaId }: DramaIdPageProps): ReactNode {
   const [runFailed, setRunFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
   const live = useRef({ phase, foreground: true, reporter: undefined as MiniAppPlayReporter | undefined });
+  const lifetime = usePageLifetime();
+  const launched = useRef<{ readonly key: string } | undefined>(undefined);
+  const endPage = useRef(() => {
+    live.current.reporter?.dispose();
+    live.current.reporter = undefined;
+    applyOrientation(false);
+  });
   useEffect(() => {
     live.current.phase = phase;
   }, [phase]);
@@ -63,16 +71,22 @@ export function MiniAppPageView({ dramaId }: DramaIdPageProps): ReactNode {
   }, [lifecycle]);
 
   useEffect(() => {
-    let alive = true;
+    // One launch per attempt: the effect runs again when a covered page shows (and twice in development),
+    // and the app launched for this attempt is still the one in the frame.
+    const key = `${String(attempt)}\u0000${dramaId}\u0000${language}`;
+    if (launched.current?.key === key) return;
+    const mine = { key };
+    launched.current = mine;
     live.current.reporter?.dispose();
     live.current.reporter = undefined;
-    // Ends with the effect: once `alive` is false, the steps still to come change nothing.
+    // A newer attempt, or the page's end, drops what this one has still to do; a hide does not.
+    const stale = () => launched.current !== mine || lifetime?.ended === true;
     void (async () => {
       try {
         const visitorId = await container.read(visitorIdProvider.future);
-        if (!alive) return;
+        if (stale()) return;
         const result = await prepareMiniAppLaunch({ repository, cookieSink: browserMiniAppCookieSink, dramaId, visitorId, language });
-        if (!alive) return;
+        if (stale()) return;
         if (!result.isSuccess) {
           debugPrint(`[MiniApp] launch failed: ${result.error.message}`);
           setGate(MaturityGateInfo.fromError(result.error));
@@ -82,7 +96,8 @@ export function MiniAppPageView({ dramaId }: DramaIdPageProps): ReactNode {
         const session = result.value.session;
         const reporter = new MiniAppPlayReporter({
           dramaId,
-          isActive: () => live.current.foreground && live.current.phase === 'playing',
+          // Play time is the time the app is seen: not in the background, nor under another page.
+          isActive: () => live.current.foreground && live.current.phase === 'playing' && (lifetime?.onScreen ?? true),
           playSession: session.playSession,
           releaseId: session.releaseId,
           visitorId,
@@ -94,25 +109,27 @@ export function MiniAppPageView({ dramaId }: DramaIdPageProps): ReactNode {
         setPhase('playing');
         applyOrientation(result.value.payload.presentation.aspectRatio === '16:9');
       } catch (error) {
-        if (!alive) return;
+        if (stale()) return;
         debugPrint(`[MiniApp] launch failed: ${error instanceof Error ? error.name : 'unknown error'}`);
         setPhase('error');
       }
     })();
-    return () => {
-      alive = false;
-    };
     // Every new attempt (retry, play again, a passed gate) launches again.
     // oxlint-disable-next-line react/exhaustive-effect-dependencies
-  }, [container, repository, client, dramaId, language, attempt]);
+  }, [container, repository, client, dramaId, language, attempt, lifetime]);
 
-  useEffect(
-    () => () => {
-      live.current.reporter?.dispose();
-      applyOrientation(false);
-    },
-    [],
-  );
+  // The reporter's final event and the portrait turn belong to the page's end, not to a cover over it.
+  useEffect(() => {
+    const end = endPage.current;
+    if (lifetime !== undefined) {
+      lifetime.own(end);
+      return undefined;
+    }
+    return () => {
+      end();
+      launched.current = undefined;
+    };
+  }, [lifetime]);
 
   const start = () => {
     setPhase('loading');
@@ -152,7 +169,6 @@ export function MiniAppPageView({ dramaId }: DramaIdPageProps): ReactNode {
         <Body text={l10n.playerMiniAppCompletedHint} />
         <Gap size={28} />
         <FilledButton testId="mini_app_replay" onClick={start} icon={<ReplayIcon size={18} />} label={l10n.playerMiniAppReplay} />
-        <Gap size={8} />
         <TextButton testId="mini_app_exit_secondary" onClick={exit} label={l10n.playerMiniAppExit} />
       </Backdrop>
     );

@@ -7,6 +7,7 @@ import { MiniAppRuntimeHost, type MiniAppFinish, type MiniAppRuntimeWarning } fr
 import { SignalWarningIcon } from '../app_node/app_node_icons.tsx';
 import { AppRuntimeWebView } from '../app_node/app_runtime_web_view.tsx';
 import { useLatestRef } from '../app_node/latest_ref.ts';
+import { usePageLifetime } from '../../../../shared/hooks/use_page_lifetime.ts';
 
 /**
  * Whether the app ran before it finished: an sdk page once it said hello, any other page once its document
@@ -22,27 +23,40 @@ export function MiniAppStage({ launch, onFinish }: { readonly launch: MiniAppLau
   // The stage runs its first launch only, as the web view loads its first page only.
   const [run] = useState(launch);
   const finishRef = useLatestRef(onFinish);
-  // The host lives exactly as long as the effect: a disposed host never starts again, so a replayed or
-  // remounted effect builds its own instead of feeding messages to a dead one.
+  const lifetime = usePageLifetime();
+  // In a page, the host lives as long as the page: the app keeps running in the frame while another page
+  // covers this one, its handshake is made once, and the host still watches it when the page shows again.
+  // Outside a page the host lives as long as the effect, and a replayed effect builds its own.
   const hostRef = useRef<MiniAppRuntimeHost | undefined>(undefined);
+  const reported = useRef(false);
   const [warning, setWarning] = useState<MiniAppRuntimeWarning | undefined>(undefined);
 
   useEffect(() => {
-    const host = new MiniAppRuntimeHost(run.payload, run.session.sandbox);
-    hostRef.current = host;
-    let reported = false;
-    host.addListener(() => {
-      setWarning(host.warning);
-      if (host.finish === undefined || reported) return;
-      reported = true;
-      finishRef.current(host.finish, miniAppRan(host));
-    });
-    host.start();
-    return () => {
-      if (hostRef.current === host) hostRef.current = undefined;
-      host.dispose();
+    let host = hostRef.current;
+    if (host === undefined) {
+      const made = new MiniAppRuntimeHost(run.payload, run.session.sandbox);
+      lifetime?.own(() => made.dispose());
+      host = made;
+      hostRef.current = host;
+    }
+    const current = host;
+    // Also what the host told while the page was hidden: a finish under a cover shows once the page does.
+    const tell = () => {
+      setWarning(current.warning);
+      if (current.finish === undefined || reported.current) return;
+      reported.current = true;
+      finishRef.current(current.finish, miniAppRan(current));
     };
-  }, [run, finishRef]);
+    const unlisten = current.addListener(tell);
+    current.start();
+    tell();
+    return () => {
+      unlisten();
+      if (lifetime !== undefined) return;
+      hostRef.current = undefined;
+      current.dispose();
+    };
+  }, [run, finishRef, lifetime]);
 
   return (
     <div data-testid="mini-app-stage" style={{ position: 'absolute', inset: 0 }}>

@@ -1,4 +1,4 @@
-import { useEffect, useId, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { asMap } from '../../../../core/json/index.ts';
 import { CancelToken } from '../../../../core/network/http_transport.ts';
 import { useContainer, useRead } from '../../../../core/state/index.ts';
@@ -6,6 +6,7 @@ import components from '../../../../core/theme/components.module.css';
 import typography from '../../../../core/theme/typography.module.css';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import type { SnackBarMessenger } from '../../../../shared/components/snack_bar.tsx';
+import { usePageLifetime } from '../../../../shared/hooks/use_page_lifetime.ts';
 import { useMounted } from '../../../../shared/hooks/use_mounted.ts';
 import { Success } from '../../../../shared/utils/result.ts';
 import { apiClientProvider } from '../../../../core/session/http_transport_provider.ts';
@@ -28,10 +29,16 @@ export function ProfileGenderSettings({ snack }: { readonly snack: SnackBarMesse
   const [error, setError] = useState(false);
   const mounted = useMounted();
 
+  // Read once per opening: a page that shows again after a cover keeps what it read and what the user
+  // changed since. Leaving the page cancels a read still on its way (outside a page, the effect's end).
+  const lifetime = usePageLifetime();
+  const started = useRef(false);
   useEffect(() => {
-    // Leaving the screen cancels the read.
+    if (started.current) return undefined;
+    started.current = true;
     const cancelToken = new CancelToken();
-    const read = client.get(profileGenderPath, { cancelToken }).then((result) => {
+    lifetime?.own(() => cancelToken.cancel());
+    const reading = client.get(profileGenderPath, { cancelToken }).then((result) => {
       if (cancelToken.isCancelled) return;
       const ok = result instanceof Success;
       const body = ok ? asMap(result.value) : undefined;
@@ -40,9 +47,13 @@ export function ProfileGenderSettings({ snack }: { readonly snack: SnackBarMesse
       setGender(typeof body?.['gender'] === 'string' ? body['gender'] : undefined);
       setIsPublic(body?.['is_public'] === true);
     });
-    container.own(read, 'load profile gender');
-    return () => cancelToken.cancel();
-  }, [client, container]);
+    container.own(reading, 'load profile gender');
+    if (lifetime !== undefined) return undefined;
+    return () => {
+      cancelToken.cancel();
+      started.current = false;
+    };
+  }, [client, container, lifetime]);
 
   const save = async (): Promise<void> => {
     setSaving(true);
