@@ -50,12 +50,12 @@ describe('the star runtime conversation', () => {
     expect(await send('req-b', 'Still there?')).toEqual(['delta:1', 'delta:2', 'receipt:ready']);
   });
 
-  it('floods the next send with small deltas, which the client cuts at the family emoji that straddles 8,000 units', async () => {
+  it('floods the next send with small deltas, which the client cuts at 2,000, before the link left open', async () => {
     await fetch(`${backend.url}/__dev/star-chat`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ next: 'flood' }) });
     const events = [];
     for await (const event of repo.chat({ starId: 'talent-ada-marsh', cancelToken: new CancelToken(), contextId: null, conversationId: null, language: 'en', message: 'Flood me', requestId: 'req-f', voiceConversationId: null, workShareToken: null })) events.push(event);
-    expect(events.filter((event) => event instanceof StarChatDelta)).toHaveLength(16);
-    expect(events.at(-1)).toEqual(new StarChatReplyCut('w'.repeat(7_996)));
+    expect(events.filter((event) => event instanceof StarChatDelta)).toHaveLength(2_000);
+    expect(events.at(-1)).toEqual(new StarChatReplyCut(`${'ww '.repeat(1_996)} `));
     // The send was taken as it started.
     expect((await repo.operation('talent-ada-marsh', 'req-f')).isSuccess).toBe(true);
   });

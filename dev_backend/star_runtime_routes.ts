@@ -10,7 +10,7 @@
  * | `GET /api/spotlight/talents/:id/runtime/chat-bootstrap?conversationId&contextId` (sign-in) | `{"data":{"profile":{…,"conversationId"},"history":{…}}}` |
  * | `POST /api/spotlight/talents/:id/runtime/chat` `{requestId, message, language, contextId, conversationId?, mode?}` (sign-in) | `text/event-stream`: "delta" frames of the reply (narration and speech segments), then "operation" ready, and with `mode` "voice" two "voice" clips and "voice_end"; a repeated request id answers its first receipt; a blank or too long message: 400 `invalid_message` |
  * | `GET /api/spotlight/talents/:id/runtime/operations/:requestId` (sign-in) | `{"data":{id,status,coins,result,error_code}}`; a send never taken: 404 `talent_operation_not_found` |
- * | `POST /__dev/star-chat` `{"next":"drop"\|"error"\|"unfunded"\|"flood"\|null, "email"?}` | the next send (of that account only, when "email" names one) drops its connection after the first segments (nothing is recorded), ends with an error frame ("talent_busy"), is refused for lack of coins ("unfunded": a failed receipt with "insufficient_balance"), or streams its reply as 2,000 "delta" frames of 500 units without pause ("flood", with a family emoji split across the 16th and 17th), then its ready receipt |
+ * | `POST /__dev/star-chat` `{"next":"drop"\|"error"\|"unfunded"\|"flood"\|null, "email"?}` | the next send (of that account only, when "email" names one) drops its connection after the first segments (nothing is recorded), ends with an error frame ("talent_busy"), is refused for lack of coins ("unfunded": a failed receipt with "insufficient_balance"), or streams its reply as 2,400 "delta" frames of at most 4 units without pause ("flood", the 2,000th ending inside a link's address), then its ready receipt |
  * | `POST /__dev/star-chat` `{"clear":"<talent id>","email":"<account>"}` | forgets that account's conversation with the talent, so its chat opens empty on the greeting |
  *
  * Each answered round of an account (not the shared seeded viewer) uses one of its free rounds with that talent, which
@@ -28,13 +28,16 @@ type Outcome = 'drop' | 'error' | 'unfunded' | 'flood';
 const outcomes: readonly Outcome[] = ['drop', 'error', 'unfunded', 'flood'];
 
 /**
- * A flooded reply: 2,000 "delta" frames of 500 units (1 MB in all), sent without pause. A family of
- * three emoji (8 units) starts 4 units before the 16th delta's end, so it is split between two frames
- * right where a reply of 8,000 units is cut.
+ * A flooded reply: 2,400 "delta" frames of at most 4 units, sent without pause: more events than a reply
+ * may bring (2,000), each far too small for the reply to reach its 8,000 units, so it is the number of
+ * draws that would hold the page. The 2,000th frame ends inside a link whose address has not ended
+ * (" [l](https://x.t"), right where the reply is cut.
  */
 function floodedReply(): string[] {
-  const text = `${'w'.repeat(7_996)}👨‍👩‍👧${'w'.repeat(992_004)}`;
-  return Array.from({ length: 2_000 }, (_, i) => text.slice(i * 500, (i + 1) * 500));
+  const pieces = Array.from({ length: 1_996 }, () => 'ww ');
+  pieces.push(' [l]', '(htt', 'ps:/', '/x.t');
+  while (pieces.length < 2_400) pieces.push('est)', ' ww ');
+  return pieces;
 }
 const SEGMENT_INTERVAL_MS = 450;
 const PAGE_SIZE = 20;

@@ -9,7 +9,7 @@ import {
   type HttpClientAdapter,
   type RequestOptions,
 } from './http_transport.ts';
-import { SseChunkReader, SseClient, SseEventTooLarge, SseFrame, maxSseEventBytes, parseSseChunks } from './sse_client.ts';
+import { SseChunkReader, SseClient, SseEventTooLarge, SseFrame, parseSseChunks } from './sse_client.ts';
 
 const encoder = new TextEncoder();
 
@@ -267,14 +267,30 @@ describe('the size limit of one event', () => {
     expect(readWithLimit(chunks)).toEqual(expected);
   });
 
-  it('a stream whose event never ends fails as a broken connection and closes the body', async () => {
+  it('holds an event of 1 MiB in the client and refuses one byte more', () => {
+    const event = (bytes: number): string => `data: ${'x'.repeat(bytes - 'data: '.length)}\n\n`;
+    expect(new SseChunkReader().push(event(1_048_576)).map((frame) => frame.data.length)).toEqual([1_048_570]);
+    expect(() => new SseChunkReader().push(event(1_048_577))).toThrow(SseEventTooLarge);
+  });
+
+  it('a stream whose event outgrows the limit fails as a broken connection and closes the body', async () => {
     const adapter = new ScriptedAdapter();
-    const reading = failureOf(clientWith(adapter).postStream('/chat'));
+    // The failure, or what came instead: a reader that takes the big event reaches the one after it.
+    const reading = (async (): Promise<unknown> => {
+      try {
+        for await (const frame of clientWith(adapter).postStream('/chat')) if (frame.data === 'after') return 'read past the limit';
+      } catch (error) {
+        return error;
+      }
+      return 'ended';
+    })();
     await adapter.sent;
+    // "event: chunk\ndata: " and its text: 1 MiB and one byte in all, in the pieces a network hands
+    // over; the body stays open. The reader gives up on the last piece.
     adapter.write('data: small\n\nevent: chunk\ndata: ');
-    const piece = 'x'.repeat(64 * 1024);
-    // Twice the limit, the way a network hands it over; the reader gives up before the end.
-    for (let sent = 0; sent < 2 * maxSseEventBytes; sent += piece.length) adapter.write(piece);
+    let left = 1_048_577 - 'event: chunk\ndata: '.length;
+    for (; left > 0; left -= 65_536) adapter.write('x'.repeat(Math.min(left, 65_536)));
+    adapter.write('\n\ndata: after\n\n');
     const error = await reading;
     expect(error).toBeInstanceOf(TransportException);
     expect([(error as TransportException).kind, (error as TransportException).response, (error as TransportException).cause]).toEqual(['connectionError', undefined, expect.any(SseEventTooLarge)]);

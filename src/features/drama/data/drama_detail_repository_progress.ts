@@ -61,7 +61,7 @@ export class DramaProgressOperations {
   private readonly ownQueue: ProgressSyncQueue | undefined;
   private readonly clock: Clock;
   private readonly serverReads = new Map<string, Promise<PlayProgress | undefined>>();
-  /** The last answer of each drama's row, by monotonic time; a save or clear of the drama drops it. */
+  /** The last answer of each drama's row, by monotonic time; a save of the drama drops it. */
   private readonly serverAnswers = new Map<string, { readonly at: number; readonly row: PlayProgress | undefined }>();
 
   constructor(collaborators: DramaProgressCollaborators) {
@@ -144,8 +144,8 @@ export class DramaProgressOperations {
    * The server's row (with its path and explored nodes), or none; never fails. A guest has no row to ask for.
    * Readers of one drama's row share one request while it is on its way, and its answer for
    * `serverRowReuseMs` after it came (the detail page's resume target and its watched episodes, read as each
-   * part of the page is built), so a slow server is not asked for the same row twice. A save or clear of
-   * the drama here forgets both, so a read after it asks again.
+   * part of the page is built), so a slow server is not asked for the same row twice. A save of the drama
+   * here forgets both, so a read after it asks again; a clear leaves the server's row as it was.
    */
   fetchServerProgress(dramaId: string): Promise<PlayProgress | undefined> {
     if (!this.signedIn) return Promise.resolve(undefined);
@@ -178,7 +178,6 @@ export class DramaProgressOperations {
 
   /** Removes the local record; pending checkpoints and the server's row stay. */
   async clearProgress(dramaId: string): Promise<Result<void, string>> {
-    this.forgetServerRow(dramaId);
     try {
       await this.withProgressWriter((queue) =>
         queue === undefined ? this.localStorage.clearProgress(dramaId) : queue.localOperation(() => this.localStorage.clearProgress(dramaId)),

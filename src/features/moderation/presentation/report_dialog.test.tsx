@@ -9,6 +9,14 @@ import { currentUserProvider } from '../../../core/session/auth_provider.ts';
 import { moderationControllerProvider, type ModerationController } from './moderation_provider.ts';
 import { useReportDialog } from './report_dialog.tsx';
 
+/**
+ * The promise's value once the work already queued has run, or "still open": an answer that never comes
+ * fails the assertion on it at once, instead of the test waiting out its time.
+ */
+function settledNow<T>(promise: Promise<T>): Promise<T | 'still open'> {
+  return Promise.race([promise, new Promise<'still open'>((resolve) => setTimeout(() => resolve('still open'), 0))]);
+}
+
 describe('useReportDialog', () => {
   it('answers "not sent" to a question replaced by another one, and to one left open when its screen goes', async () => {
     let dialog: ReturnType<typeof useReportDialog> | undefined;
@@ -24,9 +32,9 @@ describe('useReportDialog', () => {
     const first = dialog!.show('d1', 'The Glass Orchard');
     await screen.findByText('The Glass Orchard');
     const second = dialog!.showForCompanion('c1', 'Wren');
-    await expect(first).resolves.toBe(false);
+    expect(await settledNow(first)).toBe(false);
     view.unmount();
-    await expect(second).resolves.toBe(false);
+    await waitFor(async () => expect(await settledNow(second)).toBe(false));
   });
 
   it.each([
@@ -58,8 +66,8 @@ describe('useReportDialog', () => {
     fireEvent.change(screen.getByRole('textbox'), { target: { value: 'Posts the same link again and again' } });
     if (how === 'Escape') fireEvent.keyDown(sheet, { key: 'Escape' });
     else fireEvent.click(screen.getByRole('button', { name: how === 'Submit' ? 'Submit Report' : 'Cancel' }));
-    await expect(asked).resolves.toBe(sent);
     await waitFor(() => expect(screen.queryByTestId('report-sheet')).toBeNull());
+    expect(await settledNow(asked)).toBe(sent);
     expect(reports).toEqual(how === 'Submit' ? ['c1 spam Posts the same link again and again'] : []);
   });
 });

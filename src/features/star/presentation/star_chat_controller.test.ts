@@ -102,7 +102,7 @@ describe('StarChatController', () => {
     expect([controller.state.sending, controller.state.settledText, controller.state.settledRequestId, controller.state.pendingText]).toEqual([false, 'Hello', 'req-1', null]);
   });
 
-  it('ends a cut reply with its kept text and the reason, and takes the next load', async () => {
+  it('keeps a cut reply and its line in the transcript, with the reason, and takes the next line', async () => {
     const { controller, repo } = await ready();
     const sent = controller.send('Hello');
     await flush();
@@ -110,10 +110,16 @@ describe('StarChatController', () => {
     repo.streams[0]?.push(new StarChatReplyCut('Hi '));
     await sent;
     const state = controller.state;
-    expect([state.partial, state.partialSegments, state.pendingText, state.error, state.sending, state.unresolved]).toEqual(['Hi ', null, 'Hello', 'reply_too_long', false, false]);
+    const round = (s: typeof state): string[] => s.messages.map((m) => `${m.role}:${m.content}`);
+    expect(round(state)).toEqual(['assistant:m1', 'user:Hello', 'assistant:Hi ']);
+    expect([state.partial, state.partialSegments, state.pendingText, state.error, state.sending, state.unresolved]).toEqual(['', null, null, 'reply_too_long', false, false]);
     expect(controller.hasUnsettledOperation).toBe(false);
-    await controller.load();
-    expect([controller.state.partial, controller.state.pendingText, controller.state.error]).toEqual(['', null, null]);
+    expect(starChatCanSend(state)).toBe(true);
+
+    void controller.send('And now?');
+    await flush();
+    expect(round(controller.state)).toEqual(['assistant:m1', 'user:Hello', 'assistant:Hi ']);
+    expect([controller.state.pendingText, controller.state.error, controller.state.sending]).toEqual(['And now?', null, true]);
   });
 
   it('tells a view of a flood of deltas once a frame', async () => {

@@ -7,6 +7,7 @@ import type { StarRuntimeRepository } from '../data/star_runtime_repository.ts';
 import { StarChatDelta, StarChatFailure, StarChatReceipt, StarChatReplyCut, StarChatVoiceEnd, StarChatVoiceSegment } from '../domain/star_chat_event.ts';
 import type { StarHistory, StarMessage, StarOperation, StarReplySegment, StarRuntimeProfile } from '../domain/star_runtime_models.ts';
 import { frameCoalesced } from '../../../shared/utils/frame_coalesced.ts';
+import { replyTooLongCode } from '../../../shared/chat_stream/streamed_reply_budget.ts';
 
 /** The longest message, counted in code points, as the composer counts it. */
 export const starChatMessageLimit = 500;
@@ -15,6 +16,13 @@ export function codePointLength(text: string): number {
   let count = 0;
   for (const _ of text) count += 1;
   return count;
+}
+
+/** The ids of a round cut at its limit, kept in the transcript without being a message of the server's. */
+export const cutRoundIdPrefix = 'local-cut-';
+
+function localStarMessage(id: string, role: StarMessage['role'], content: string): StarMessage {
+  return { id, role, content, segments: null, audioUrl: null, variantIndex: 0, worldClue: null };
 }
 
 /** What the chat page renders of one conversation. */
@@ -52,9 +60,9 @@ export const initialStarChatState: StarChatState = Object.freeze({
   historyError: false,
 });
 
-/** May a text message be sent now. */
+/** May a text message be sent now. A reply cut at its limit answered its line: the next one may follow. */
 export function starChatCanSend(state: StarChatState): boolean {
-  if (state.loading || state.loadingMore || state.sending || state.unresolved || state.error !== null) return false;
+  if (state.loading || state.loadingMore || state.sending || state.unresolved || (state.error !== null && state.error !== replyTooLongCode)) return false;
   return state.profile?.chatAvailable === true;
 }
 
@@ -332,10 +340,13 @@ export class StarChatController {
           await this.receipt(event.operation);
           return;
         } else if (event instanceof StarChatReplyCut) {
-          // The send was answered: its line and the reply as far as it was kept stay, with the reason, and
-          // the send is over. The segments go, as they describe text past the cut.
-          this.state = { ...this.current, sending: false, unresolved: false, partial: event.kept, partialSegments: null, error: event.code };
+          // The send was answered: its line and the reply as far as it was kept join the transcript, with
+          // the reason, and the send is over, so the next line finds them still there. The segments go, as
+          // they describe text past the cut.
+          const round = [localStarMessage(`${cutRoundIdPrefix}user-${requestId}`, 'user', text)];
+          if (event.kept !== '') round.push(localStarMessage(`${cutRoundIdPrefix}reply-${requestId}`, 'assistant', event.kept));
           this.closeSend();
+          this.state = { ...this.current, messages: [...this.current.messages, ...round], pendingText: null, sending: false, unresolved: false, partial: '', partialSegments: null, error: event.code };
           return;
         } else if (event instanceof StarChatFailure) {
           if (ChatPricing.isQuoteError(event.code)) {

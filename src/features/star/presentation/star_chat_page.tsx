@@ -284,7 +284,8 @@ function StarChatScreen({ conversation, openingText, previewTitle, clue }: StarC
           </div>
         ) : state.error !== null ? (
           <StarObservation enabled={state.error === 'insufficient_balance'} event="star_prompt_view" parameters={{ prompt: 'balance_shortfall_view', star_id: conversation.talentId }}>
-            <StarRequestError code={state.error} onRetry={retryAfterError} />
+            {/* A reply cut at its limit answered its line: asking again would bring the same reply. */}
+            <StarRequestError code={state.error} onRetry={state.error === replyTooLongCode ? undefined : retryAfterError} />
           </StarObservation>
         ) : null}
         {profile === null ? null : (

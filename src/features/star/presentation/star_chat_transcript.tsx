@@ -11,7 +11,7 @@ import { useLongPress } from '../../../shared/hooks/use_long_press.ts';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { ChatMarkdownView } from '../../companion/presentation/widgets/chat_markdown_view.tsx';
 import { starMessageDisplayContent, type StarMessage, type StarRuntimeProfile } from '../domain/star_runtime_models.ts';
-import type { StarChatState } from './star_chat_controller.ts';
+import { cutRoundIdPrefix, type StarChatState } from './star_chat_controller.ts';
 import styles from './star_chat_page.module.css';
 import { StarWorldClueCard } from './star_world_clue_card.tsx';
 
@@ -39,18 +39,18 @@ export function starChatEntries(state: StarChatState): readonly StarMessage[] {
   return entries;
 }
 
+/** Entries that are no message of their own yet (or only one kept here, a round cut at its limit): they have no copy and share menu. */
+const transient = new Set(['typing', 'partial', 'pending']);
+const ownMessage = (id: string): boolean => !transient.has(id) && !id.startsWith(cutRoundIdPrefix);
+
 /**
  * Whether a bubble offers its voice: a settled reply of the star (the greeting included) that has a
  * clip of its own, or whose star speaks at all.
  */
 export function starChatOffersVoice(entry: StarMessage, profile: Pick<StarRuntimeProfile, 'availability'> | null): boolean {
-  if (entry.role !== 'assistant' || entry.id === 'partial' || entry.id === 'typing') return false;
+  if (entry.role !== 'assistant' || !ownMessage(entry.id)) return false;
   return (entry.audioUrl !== null && entry.audioUrl !== '') || profile?.availability['voice'] === true;
 }
-
-/** Entries that are no message of their own yet: they have no copy and share menu. */
-const transient = new Set(['typing', 'partial', 'pending']);
-
 
 export interface StarChatTranscriptProps {
   readonly state: StarChatState;
@@ -159,7 +159,7 @@ export function StarChatMessage({
   const user = message.role === 'user';
   const text = user ? message.content : starMessageDisplayContent(message);
   const [menuAt, setMenuAt] = useState<{ readonly x: number; readonly y: number } | null>(null);
-  const hasMenu = !transient.has(message.id);
+  const hasMenu = ownMessage(message.id);
   // Where the press is, for the menu to open at.
   const pressAt = useRef({ x: 0, y: 0 });
   const press = useLongPress(hasMenu ? () => setMenuAt(pressAt.current) : undefined);
