@@ -22,6 +22,7 @@ import {
   holdEmailLinkListenerUntil,
   holdRouterFeaturesUntil,
   holdShellExtrasUntil,
+  prefetchDramaDetailAhead,
   prefetchRoutePageLoaders,
   prefetchRoutePages,
   routerBindingOverrides,
@@ -273,8 +274,9 @@ async function main(): Promise<void> {
       </ProviderScope>
     </StrictMode>,
   );
-  // The pages' loaders are there before the first page is opened (a tap then waits only for its page).
-  void firstFrame.then(afterFirstPicture).then(() => whenIdle(() => void prefetchRoutePageLoaders(), 3000));
+  // The pages' loaders are there before the first page is opened (a tap then waits only for its page), and
+  // what a tap on a home card opens is on its way with them (the drama page, its skeleton, the tap's code).
+  void firstFrame.then(afterFirstPicture).then(() => whenIdle(() => void (isHomeLaunch() ? prefetchDramaDetailAhead() : prefetchRoutePageLoaders()), 3000));
 }
 
 /**

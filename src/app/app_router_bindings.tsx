@@ -3,7 +3,7 @@
  * registration settings, invite capture, share links, the visitor id and the shell's home playback.
  * Core cannot import features, so the root scope does it here.
  */
-import type { ComponentType, ReactNode } from 'react';
+import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { campaignApiClientProvider, campaignSessionIdentityProvider } from '../core/analytics/campaign_session_ports.ts';
 import type { SessionIdentity } from '../core/metrics/telemetry_bindings.ts';
 import { chatPricingServiceProvider, routerHttpTransportProvider, starInboxUnreadProvider, type ChatPricingPort } from '../core/router/campaign_routing.ts';
@@ -11,7 +11,8 @@ import type { Interceptor } from '../core/network/http_transport.ts';
 import { debugPrintAlways } from '../core/diagnostics/debug_print.ts';
 import { errorTypeName } from '../core/diagnostics/error_type_name.ts';
 import { lazyPage, lazySlot, type LazyPage } from '../core/router/lazy_page.tsx';
-import { routePagesProvider, type RoutePages } from '../core/router/route_pages.ts';
+import { PageLoadingView } from '../core/router/page_error_boundary.tsx';
+import { routePagesProvider, type DramaDetailPageProps, type RoutePages } from '../core/router/route_pages.ts';
 import {
   routerAuthStateProvider,
   routerPendingReferralProvider,
@@ -73,6 +74,33 @@ function routePage(name: keyof RoutePageLoaders): LazyPage<object> {
 }
 
 /**
+ * What stands in the drama page's place while its code loads: the page's own skeleton, a small chunk of its
+ * own fetched ahead with the page (the router's loading view until it is there, or if it cannot be had).
+ */
+const dramaDetailLoadingPage = lazySlot<DramaDetailPageProps>(
+  'DramaDetailLoadingPage',
+  () => import('../features/drama/presentation/widgets/detail/drama_detail_skeleton.tsx').then((m) => m.DramaDetailLoadingPage),
+  () => <PageLoadingView />,
+);
+
+/**
+ * The drama page, which once shown asks for what its Play opens (`prefetchPlayersWhenIdle`): not when its
+ * code is fetched ahead at start-up, where the players and their stream library would share the link with
+ * the home's pictures and the first tap.
+ */
+function withPlayersAhead<P extends object>(loaded: Promise<ComponentType<P>>): Promise<ComponentType<P>> {
+  return loaded.then((Page) => {
+    const Shown = (props: P): ReactNode => {
+      // Once per app (the fetch is shared), whenever the effect runs.
+      useEffect(() => prefetchPlayersWhenIdle(), []);
+      return <Page {...props} />;
+    };
+    Shown.displayName = 'DramaDetailPage';
+    return Shown;
+  });
+}
+
+/**
  * The pages of the route table. Each page but the home page is its own chunk, fetched when it is first
  * shown (or prefetched): the start-up bundle carries only the shell, the home page and the gates.
  */
@@ -83,14 +111,9 @@ export const appRoutePages: RoutePages = {
   ProfilePage: routePage('ProfilePage'),
   MyDownloadsPage: routePage('MyDownloadsPage'),
   LibraryPage: routePage('LibraryPage'),
-  DramaDetailPage: lazyPage('DramaDetailPage', () =>
-    loadRoutePageLoaders()
-      .then((loaders) => loaders.DramaDetailPage())
-      .then((page) => {
-        prefetchPlayersWhenIdle();
-        return page;
-      }),
-  ),
+  DramaDetailPage: lazyPage('DramaDetailPage', () => loadRoutePageLoaders().then((loaders) => withPlayersAhead(loaders.DramaDetailPage())), {
+    placeholder: dramaDetailLoadingPage,
+  }),
   PlayerPageV2: routePage('PlayerPageV2'),
   EpisodePlayerPageV2: routePage('EpisodePlayerPageV2'),
   StoryPathPage: routePage('StoryPathPage'),
@@ -157,6 +180,18 @@ function prefetchPlayersWhenIdle(): void {
     (module) => module.prefetchPlayersWhenIdle(),
     () => undefined,
   );
+}
+
+/**
+ * Fetches ahead what a tap on a home card opens: the drama page's code with its skeleton, and the tap's own
+ * code (the detail's priming), so that the first tap on a slow link neither waits for them nor shows a bare
+ * loading view. Never rejects.
+ */
+export function prefetchDramaDetailAhead(): Promise<void> {
+  return Promise.all([
+    prefetchRoutePages('DramaDetailPage'),
+    import('../features/drama/presentation/drama_detail_opener.ts').catch(() => undefined),
+  ]).then(() => undefined);
 }
 
 /** Fetches the code of the named pages ahead of their first opening (pages bundled with start-up need none). */

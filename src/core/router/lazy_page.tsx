@@ -78,10 +78,10 @@ function renderedThrough<P extends object>(name: string, start: () => Promise<Co
 export interface LazyPageOptions<P extends object> {
   /**
    * Shown in the page's place while its code loads (the page's own skeleton, given the page's props), so
-   * the page has its shape from the tap on; it may itself be code of its own, and suspends to the
-   * router's loading view until that is there.
+   * the page has its shape from the tap on. It may be code of its own (a `lazySlot`): fetching the page
+   * ahead fetches it too, first.
    */
-  readonly placeholder?: ComponentType<P> | undefined;
+  readonly placeholder?: (ComponentType<P> & { readonly prefetch?: () => Promise<void> }) | undefined;
 }
 
 export function lazyPage<P extends object>(name: string, load: () => Promise<ComponentType<P>>, options: LazyPageOptions<P> = {}): LazyPage<P> {
@@ -126,13 +126,16 @@ export function lazyPage<P extends object>(name: string, load: () => Promise<Com
   ) as LazyPage<P>;
   Page.displayName = `Lazy(${name})`;
   // Fetching ahead waits for a connection: offline it would only leave a failure for the page to show.
-  Page.prefetch = (): Promise<void> =>
-    pending === undefined && browserOffline()
-      ? Promise.resolve()
-      : start().then(
-          () => undefined,
-          () => undefined,
-        );
+  Page.prefetch = (): Promise<void> => {
+    if (pending === undefined && browserOffline()) return Promise.resolve();
+    return Promise.all([
+      Placeholder?.prefetch?.(),
+      start().then(
+        () => undefined,
+        () => undefined,
+      ),
+    ]).then(() => undefined);
+  };
   return Page;
 }
 
@@ -199,7 +202,7 @@ export function lazySlot<P extends object>(
   name: string,
   load: () => Promise<ComponentType<P>>,
   fallback: (props: P) => ReactNode = () => null,
-): ComponentType<P> {
+): ComponentType<P> & { readonly prefetch: () => Promise<void> } {
   const Loaded = lazyPage(name, load);
   const Slot = (props: P): ReactNode => (
     <SlotCatcher name={name} fallback={fallback(props)}>
@@ -209,5 +212,6 @@ export function lazySlot<P extends object>(
     </SlotCatcher>
   );
   Slot.displayName = `LazySlot(${name})`;
+  Slot.prefetch = () => Loaded.prefetch();
   return Slot;
 }
