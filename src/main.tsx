@@ -7,7 +7,8 @@ import { settingsRepositoryAtStart } from './app/app_settings_opening.ts';
 import { isChunkLoadFailure } from './core/config/online_chunk.ts';
 import { App } from './app/app.tsx';
 import { bootstrapAppExit } from './app/app_exit_bootstrap.ts';
-import { afterFirstPicture, firstPictureShown, holdUntilFirstPicture, loadAfterFirstPicture } from './app/app_first_picture.ts';
+import { afterFirstPicture, loadAfterFirstPicture, watchFirstPicture } from './app/app_first_picture.ts';
+import { firstPictureReportProvider } from './core/components/first_picture_report.ts';
 import { installPushDiagnosticLogFile } from './app/app_push_diagnostic_log.ts';
 import { defaultPlatformServices, initializePlatformServices, startupSessionStore } from './app/app_bootstrap.ts';
 import type { AppInitializationOptions } from './app/app_consent_bootstrap.ts';
@@ -172,11 +173,10 @@ function FirstFrameSignal({ onShown }: { readonly onShown: () => void }): ReactN
  */
 async function main(): Promise<void> {
   releaseStartErrorStacks();
-  // At the home, what its first picture does not wait for is asked for once the picture is shown.
-  if (isHomeLaunch()) {
-    holdUntilFirstPicture(firstPictureShown());
-    holdCampaignActivityUntil(afterFirstPicture());
-  }
+  // At the home, what its first picture does not wait for is asked for once the picture is shown: the home's
+  // tiles report their pictures to this watch (bound in the root scope below).
+  const firstPicture = isHomeLaunch() ? watchFirstPicture() : undefined;
+  if (firstPicture !== undefined) holdCampaignActivityUntil(afterFirstPicture());
   // First, so that failures of the start itself are recorded as this page life's end (they are caught from
   // here on, and handed to the host once its code is there).
   bootstrapAppExit(loadAfterFirstPicture(() => import('./native/app_exit_host.ts')));
@@ -225,6 +225,7 @@ async function main(): Promise<void> {
     ...routerBindingOverrides(),
     ...featureBindingOverrides(),
     overrideWithValue(secureKeyValueStoreProvider, sessionStore),
+    ...(firstPicture === undefined ? [] : [overrideWithValue(firstPictureReportProvider, firstPicture)]),
   ]);
   // Nothing stored: signed out once the terms are accepted, without waiting for the hosted library.
   settleSignedOutWithoutStoredSession(container, holdsSession);
