@@ -3,7 +3,7 @@
  * registration settings, invite capture, share links, the visitor id and the shell's home playback.
  * Core cannot import features, so the root scope does it here.
  */
-import { useEffect, type ComponentType, type ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { campaignApiClientProvider, campaignSessionIdentityProvider } from '../core/analytics/campaign_session_ports.ts';
 import type { SessionIdentity } from '../core/metrics/telemetry_bindings.ts';
 import { chatPricingServiceProvider, routerHttpTransportProvider, starInboxUnreadProvider, type ChatPricingPort } from '../core/router/campaign_routing.ts';
@@ -40,24 +40,26 @@ import { appConsentReady, type ConsentScope } from './app_consent.ts';
 import { loadAfterFirstPicture } from './app_first_picture.ts';
 import { shareAttributionBindingProvider } from './app_share_attribution.ts';
 
-type RoutePageLoaders = (typeof import('./app_route_page_loaders.ts'))['routePageLoaders'];
+type PageLoadersModule = typeof import('./app_route_page_loaders.ts');
+type RoutePageLoaders = PageLoadersModule['routePageLoaders'];
 
-let routePageLoaders: Promise<RoutePageLoaders> | undefined;
+let pageLoaders: Promise<PageLoadersModule> | undefined;
 
 /**
  * The loaders of the lazy pages, a chunk of their own: the start-up bundle then carries none of the
  * preload lists of the pages' chunks. Fetched with the first page opened after the home, or ahead of it
  * (`prefetchRoutePageLoaders`); a failed load is tried again by the next page.
  */
+function loadPageLoaders(): Promise<PageLoadersModule> {
+  pageLoaders ??= import('./app_route_page_loaders.ts').catch((error: unknown) => {
+    pageLoaders = undefined;
+    throw error;
+  });
+  return pageLoaders;
+}
+
 function loadRoutePageLoaders(): Promise<RoutePageLoaders> {
-  routePageLoaders ??= import('./app_route_page_loaders.ts').then(
-    (m) => m.routePageLoaders,
-    (error: unknown) => {
-      routePageLoaders = undefined;
-      throw error;
-    },
-  );
-  return routePageLoaders;
+  return loadPageLoaders().then((m) => m.routePageLoaders);
 }
 
 /** Fetches the pages' loaders ahead of the first page opened (never their pages); never rejects. */
@@ -79,26 +81,9 @@ function routePage(name: keyof RoutePageLoaders): LazyPage<object> {
  */
 const dramaDetailLoadingPage = lazySlot<DramaDetailPageProps>(
   'DramaDetailLoadingPage',
-  () => import('../features/drama/presentation/widgets/detail/drama_detail_skeleton.tsx').then((m) => m.DramaDetailLoadingPage),
+  () => loadPageLoaders().then((m) => m.pageAheadLoaders.DramaDetailLoadingPage()),
   () => <PageLoadingView />,
 );
-
-/**
- * The drama page, which once shown asks for what its Play opens (`prefetchPlayersWhenIdle`): not when its
- * code is fetched ahead at start-up, where the players and their stream library would share the link with
- * the home's pictures and the first tap.
- */
-function withPlayersAhead<P extends object>(loaded: Promise<ComponentType<P>>): Promise<ComponentType<P>> {
-  return loaded.then((Page) => {
-    const Shown = (props: P): ReactNode => {
-      // Once per app (the fetch is shared), whenever the effect runs.
-      useEffect(() => prefetchPlayersWhenIdle(), []);
-      return <Page {...props} />;
-    };
-    Shown.displayName = 'DramaDetailPage';
-    return Shown;
-  });
-}
 
 /**
  * The pages of the route table. Each page but the home page is its own chunk, fetched when it is first
@@ -111,9 +96,7 @@ export const appRoutePages: RoutePages = {
   ProfilePage: routePage('ProfilePage'),
   MyDownloadsPage: routePage('MyDownloadsPage'),
   LibraryPage: routePage('LibraryPage'),
-  DramaDetailPage: lazyPage('DramaDetailPage', () => loadRoutePageLoaders().then((loaders) => withPlayersAhead(loaders.DramaDetailPage())), {
-    placeholder: dramaDetailLoadingPage,
-  }),
+  DramaDetailPage: lazyPage('DramaDetailPage', () => loadRoutePageLoaders().then((loaders) => loaders.DramaDetailPage()), { placeholder: dramaDetailLoadingPage }),
   PlayerPageV2: routePage('PlayerPageV2'),
   EpisodePlayerPageV2: routePage('EpisodePlayerPageV2'),
   StoryPathPage: routePage('StoryPathPage'),
@@ -173,15 +156,6 @@ export const appRoutePages: RoutePages = {
   SpotlightDetailPage: routePage('SpotlightDetailPage'),
 };
 
-/** What a detail page's Play opens is fetched ahead once the detail page's code is there (once per app). */
-let playersPrefetch: Promise<void> | undefined;
-function prefetchPlayersWhenIdle(): void {
-  playersPrefetch ??= import('./app_player_prefetch.ts').then(
-    (module) => module.prefetchPlayersWhenIdle(),
-    () => undefined,
-  );
-}
-
 /**
  * Fetches ahead what a tap on a home card opens: the drama page's code with its skeleton, and the tap's own
  * code (the detail's priming), so that the first tap on a slow link neither waits for them nor shows a bare
@@ -190,7 +164,9 @@ function prefetchPlayersWhenIdle(): void {
 export function prefetchDramaDetailAhead(): Promise<void> {
   return Promise.all([
     prefetchRoutePages('DramaDetailPage'),
-    import('../features/drama/presentation/drama_detail_opener.ts').catch(() => undefined),
+    loadPageLoaders()
+      .then((m) => m.pageAheadLoaders.dramaDetailOpener())
+      .catch(() => undefined),
   ]).then(() => undefined);
 }
 
