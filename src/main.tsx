@@ -7,7 +7,8 @@ import { settingsRepositoryAtStart } from './app/app_settings_opening.ts';
 import { isChunkLoadFailure } from './core/config/online_chunk.ts';
 import { App } from './app/app.tsx';
 import { bootstrapAppExit } from './app/app_exit_bootstrap.ts';
-import { afterFirstPicture, firstPictureShown, holdUntilFirstPicture, loadAfterFirstPicture } from './app/app_first_picture.ts';
+import { afterFirstPicture, loadAfterFirstPicture, watchFirstPicture } from './app/app_first_picture.ts';
+import { firstPictureReportProvider } from './core/components/first_picture_report.ts';
 import { installPushDiagnosticLogFile } from './app/app_push_diagnostic_log.ts';
 import { defaultPlatformServices, initializePlatformServices, startupSessionStore } from './app/app_bootstrap.ts';
 import type { AppInitializationOptions } from './app/app_consent_bootstrap.ts';
@@ -22,6 +23,7 @@ import {
   holdEmailLinkListenerUntil,
   holdRouterFeaturesUntil,
   holdShellExtrasUntil,
+  prefetchDramaDetailAhead,
   prefetchRoutePageLoaders,
   prefetchRoutePages,
   routerBindingOverrides,
@@ -173,11 +175,10 @@ function FirstFrameSignal({ onShown }: { readonly onShown: () => void }): ReactN
  */
 async function main(): Promise<void> {
   releaseStartErrorStacks();
-  // At the home, what its first picture does not wait for is asked for once the picture is shown.
-  if (isHomeLaunch()) {
-    holdUntilFirstPicture(firstPictureShown());
-    holdCampaignActivityUntil(afterFirstPicture());
-  }
+  // At the home, what its first picture does not wait for is asked for once the picture is shown: the home's
+  // tiles report their pictures to this watch (bound in the root scope below).
+  const firstPicture = isHomeLaunch() ? watchFirstPicture() : undefined;
+  if (firstPicture !== undefined) holdCampaignActivityUntil(afterFirstPicture());
   // First, so that failures of the start itself are recorded as this page life's end (they are caught from
   // here on, and handed to the host once its code is there).
   bootstrapAppExit(loadAfterFirstPicture(() => import('./native/app_exit_host.ts')));
@@ -226,6 +227,7 @@ async function main(): Promise<void> {
     ...routerBindingOverrides(),
     ...featureBindingOverrides(),
     overrideWithValue(secureKeyValueStoreProvider, sessionStore),
+    ...(firstPicture === undefined ? [] : [overrideWithValue(firstPictureReportProvider, firstPicture)]),
   ]);
   // Nothing stored: signed out once the terms are accepted, without waiting for the hosted library.
   settleSignedOutWithoutStoredSession(container, holdsSession);
@@ -275,8 +277,9 @@ async function main(): Promise<void> {
       </ProviderScope>
     </StrictMode>,
   );
-  // The pages' loaders are there before the first page is opened (a tap then waits only for its page).
-  void firstFrame.then(afterFirstPicture).then(() => whenIdle(() => void prefetchRoutePageLoaders(), 3000));
+  // The pages' loaders are there before the first page is opened (a tap then waits only for its page), and
+  // what a tap on a home card opens is on its way with them (the drama page, its skeleton, the tap's code).
+  void firstFrame.then(afterFirstPicture).then(() => whenIdle(() => void (isHomeLaunch() ? prefetchDramaDetailAhead() : prefetchRoutePageLoaders()), 3000));
 }
 
 /**

@@ -109,7 +109,7 @@ const feedReadPath = '/api/orvane/discover/feed';
 const throttle = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) | 0, uploadThroughput: (750e3 / 8) | 0 };
 
 /** The phone's profile on a page: its link and its CPU. */
-async function throttled(context: BrowserContext, page: Page): Promise<CDPSession> {
+export async function throttled(context: BrowserContext, page: Page): Promise<CDPSession> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', throttle);

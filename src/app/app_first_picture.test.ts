@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { afterFirstPicture, firstPictureBoundMs, firstPictureIdleBoundMs, firstPictureShown, holdUntilFirstPicture, type FirstPictureWatch } from './app_first_picture.ts';
+import { afterFirstPicture, firstPictureBoundMs, firstPictureIdleBoundMs, firstPictureWatch, watchFirstPicture, type FirstPictureScope } from './app_first_picture.ts';
 import { installPushDiagnosticLogFile } from './app_push_diagnostic_log.ts';
 import { appRootSlots } from './app_root.tsx';
 import { announcementQueueFirstRead } from './app_router_bindings.tsx';
@@ -27,35 +27,23 @@ vi.mock('../core/router/campaign_activity_binding.ts', () => {
   return {};
 });
 
-/** A page driven by hand: its frames, its idle moment and its clock. */
-function fakePage(): FirstPictureWatch & { picture: boolean; framePending(): boolean; runFrame(): void; runIdle(): void; pass(ms: number): void; idleBound?: number } {
-  let frame: (() => void) | undefined;
+/** A page driven by hand: its idle moment and its clock. */
+function fakePage(): FirstPictureScope & { idlePending(): boolean; runIdle(): void; pass(ms: number): void; idleAsks: number[] } {
   let idle: (() => void) | undefined;
   const timers: { at: number; callback: () => void }[] = [];
   let now = 0;
   const page = {
-    picture: false,
-    framePending: () => frame !== undefined,
-    idleBound: undefined as number | undefined,
-    pictureShown: () => page.picture,
-    frame: (callback: () => void) => {
-      frame = callback;
-      return () => (frame = undefined);
-    },
+    idleAsks: [] as number[],
+    idlePending: () => idle !== undefined,
     idle: (callback: () => void, boundMs: number) => {
       idle = callback;
-      page.idleBound = boundMs;
+      page.idleAsks.push(boundMs);
       return () => (idle = undefined);
     },
     after: (callback: () => void, ms: number) => {
       const timer = { at: now + ms, callback };
       timers.push(timer);
       return () => void timers.splice(timers.indexOf(timer), 1);
-    },
-    runFrame: () => {
-      const run = frame;
-      frame = undefined;
-      run?.();
     },
     runIdle: () => {
       const run = idle;
@@ -77,39 +65,37 @@ const settled = async (moment: Promise<void>): Promise<boolean> => {
   return done;
 };
 
-describe('firstPictureShown', () => {
-  it('settles at the first idle moment after a frame finds a picture, and stops looking', async () => {
+describe('firstPictureWatch', () => {
+  it('settles at the first idle moment after a tile reports its picture, and only then', async () => {
     const page = fakePage();
-    const shown = firstPictureShown(page);
-    page.runFrame();
-    page.runFrame();
-    expect(await settled(shown)).toBe(false);
-    expect(page.framePending()).toBe(true);
-    page.picture = true;
-    page.runFrame();
-    expect(await settled(shown)).toBe(false);
-    expect(page.idleBound).toBe(firstPictureIdleBoundMs);
+    const watch = firstPictureWatch(page);
+    page.pass(1000);
+    expect([await settled(watch.moment), page.idlePending()]).toEqual([false, false]);
+    watch.pictureShown();
+    watch.pictureShown();
+    expect(page.idleAsks).toEqual([firstPictureIdleBoundMs]);
+    expect(await settled(watch.moment)).toBe(false);
     page.runIdle();
-    expect(await settled(shown)).toBe(true);
-    expect(page.framePending()).toBe(false);
+    expect(await settled(watch.moment)).toBe(true);
   });
 
-  it('settles at its bound when no picture comes (a feed that failed or is empty)', async () => {
+  it('settles at its bound when no tile reports (a feed that failed or is empty)', async () => {
     const page = fakePage();
-    const shown = firstPictureShown(page);
+    const watch = firstPictureWatch(page);
     page.pass(firstPictureBoundMs - 1);
-    page.runFrame();
-    expect(await settled(shown)).toBe(false);
+    expect(await settled(watch.moment)).toBe(false);
     page.pass(1);
-    expect(await settled(shown)).toBe(true);
+    expect(await settled(watch.moment)).toBe(true);
+    watch.pictureShown();
+    expect(page.idleAsks).toEqual([]);
   });
 });
 
-// One hold for the whole file: the moment, like the modules, lives as long as the page.
+// One watch for the whole file: the moment, like the modules, lives as long as the page.
 describe('what a launch at the home asks for once its first picture is shown', () => {
-  it('asks for none of it before, and for all of it then', async () => {
-    let picture = (): void => undefined;
-    holdUntilFirstPicture(new Promise<void>((resolve) => (picture = resolve)));
+  it('asks for none of it before, and for all of it then; a second start of the watch changes nothing', async () => {
+    const page = fakePage();
+    const watch = watchFirstPicture(page);
     holdCampaignActivityUntil(afterFirstPicture());
     const container = new ProviderContainer();
     const scope = { read: () => false, listen: () => () => undefined } as unknown as Parameters<typeof announcementQueueFirstRead>[0];
@@ -119,10 +105,13 @@ describe('what a launch at the home asks for once its first picture is shown', (
     installPushDiagnosticLogFile(afterFirstPicture());
     PushDiagnosticLog.info('app process boot');
     void container.read(campaignRoutingServicesProvider).loadCampaignActivity?.().catch(() => undefined);
+    // Started again (another caller): still the launch's one watch, and what waits waits for it.
+    expect(watchFirstPicture(fakePage())).toBe(watch);
 
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(evaluated).toEqual([]);
-    picture();
+    watch.pictureShown();
+    page.runIdle();
     await vi.waitFor(() => expect(evaluated.toSorted()).toEqual(['announcements', 'campaign activity', 'consent-gated bootstraps', 'push log file']));
     container.dispose();
   });

@@ -9,9 +9,10 @@ import styles from './app_page_failed_view.module.css';
 
 /**
  * What the router shows in place of a page that failed: the shared error view, "Load failed" with Retry
- * (which it also runs by itself once the browser is back online), and, over a page beneath, the way back.
+ * (busy while a reload it asked for waits; the view also tries again by itself once the browser is back
+ * online, never by reloading), and, over a page beneath, the way back.
  */
-export function AppPageFailedView({ onRetry }: PageFailedViewProps): ReactNode {
+export function AppPageFailedView({ onRetry, onBackOnline, retryBusy }: PageFailedViewProps): ReactNode {
   const l10n = useAppLocalizations();
   const router = useContext(AppRouterContext);
   return (
@@ -24,7 +25,7 @@ export function AppPageFailedView({ onRetry }: PageFailedViewProps): ReactNode {
           </Icon>
         </button>
       ) : null}
-      <ErrorView message={l10n.loadFailed} onRetry={onRetry} />
+      <ErrorView message={l10n.loadFailed} onRetry={onRetry} onBackOnline={onBackOnline} retryBusy={retryBusy} />
     </div>
   );
 }

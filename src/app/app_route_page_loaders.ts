@@ -1,3 +1,29 @@
+import { createElement, useEffect, type ComponentType, type ReactNode } from 'react';
+
+/** What a detail page's Play opens is fetched ahead once a detail page is shown (once per app). */
+let playersPrefetch: Promise<void> | undefined;
+function prefetchPlayersWhenIdle(): void {
+  playersPrefetch ??= import('./app_player_prefetch.ts').then(
+    (module) => module.prefetchPlayersWhenIdle(),
+    () => undefined,
+  );
+}
+
+/**
+ * The drama page, which once shown asks for what its Play opens: not when its code is only fetched ahead
+ * at start-up, where the players and their stream library would share the link with the home's pictures
+ * and the first tap.
+ */
+function withPlayersAhead<P extends object>(Page: ComponentType<P>): ComponentType<P> {
+  const Shown = (props: P): ReactNode => {
+    // Once per app (the fetch is shared), whenever the effect runs.
+    useEffect(() => prefetchPlayersWhenIdle(), []);
+    return createElement(Page, props);
+  };
+  Shown.displayName = 'DramaDetailPage';
+  return Shown;
+}
+
 /**
  * The code of every lazy page of the route table but the test builds' own, by its name in `RoutePages`.
  * A chunk of its own (`app_router_bindings.tsx` loads it with the first page opened after the home):
@@ -10,7 +36,7 @@ export const routePageLoaders = {
   ProfilePage: () => import('../features/profile/presentation/profile_page.tsx').then((m) => m.ProfilePage),
   MyDownloadsPage: () => import('../features/offline/presentation/my_downloads_page.tsx').then((m) => m.MyDownloadsPage),
   LibraryPage: () => import('../features/library/presentation/library_page.tsx').then((m) => m.LibraryPage),
-  DramaDetailPage: () => import('../features/drama/presentation/drama_detail_page.tsx').then((m) => m.DramaDetailPage),
+  DramaDetailPage: () => import('../features/drama/presentation/drama_detail_page.tsx').then((m) => withPlayersAhead(m.DramaDetailPage)),
   PlayerPageV2: () => import('../features/drama/presentation/player_page_v2.tsx').then((m) => m.PlayerPageV2),
   EpisodePlayerPageV2: () => import('../features/drama/presentation/episode_player_page_v2.tsx').then((m) => m.EpisodePlayerPageV2),
   StoryPathPage: () => import('../features/story_tree/presentation/story_path_page.tsx').then((m) => m.StoryPathPage),
@@ -55,4 +81,13 @@ export const routePageLoaders = {
   WorldCollectionPage: () => import('../features/world_exploration/presentation/world_collection_page.tsx').then((m) => m.WorldCollectionPage),
   WorldCluePage: () => import('../features/world_exploration/presentation/world_clue_page.tsx').then((m) => m.WorldCluePage),
   SpotlightDetailPage: () => import('./app_spotlight_detail_page.tsx').then((m) => m.AppSpotlightDetailPage),
+};
+
+/**
+ * What a page needs before it or in its place, here for the same reason: the drama page's skeleton, which
+ * stands in for it while its code loads, and the code a tap on a home card runs before it opens the page.
+ */
+export const pageAheadLoaders = {
+  DramaDetailLoadingPage: () => import('../features/drama/presentation/widgets/detail/drama_detail_skeleton.tsx').then((m) => m.DramaDetailLoadingPage),
+  dramaDetailOpener: () => import('../features/drama/presentation/drama_detail_opener.ts'),
 };

@@ -11,7 +11,8 @@ import type { Interceptor } from '../core/network/http_transport.ts';
 import { debugPrintAlways } from '../core/diagnostics/debug_print.ts';
 import { errorTypeName } from '../core/diagnostics/error_type_name.ts';
 import { lazyPage, lazySlot, type LazyPage } from '../core/router/lazy_page.tsx';
-import { routePagesProvider, type RoutePages } from '../core/router/route_pages.ts';
+import { PageLoadingView } from '../core/router/page_error_boundary.tsx';
+import { routePagesProvider, type DramaDetailPageProps, type RoutePages } from '../core/router/route_pages.ts';
 import {
   routerAuthStateProvider,
   routerPendingReferralProvider,
@@ -39,24 +40,26 @@ import { appConsentReady, type ConsentScope } from './app_consent.ts';
 import { loadAfterFirstPicture } from './app_first_picture.ts';
 import { shareAttributionBindingProvider } from './app_share_attribution.ts';
 
-type RoutePageLoaders = (typeof import('./app_route_page_loaders.ts'))['routePageLoaders'];
+type PageLoadersModule = typeof import('./app_route_page_loaders.ts');
+type RoutePageLoaders = PageLoadersModule['routePageLoaders'];
 
-let routePageLoaders: Promise<RoutePageLoaders> | undefined;
+let pageLoaders: Promise<PageLoadersModule> | undefined;
 
 /**
  * The loaders of the lazy pages, a chunk of their own: the start-up bundle then carries none of the
  * preload lists of the pages' chunks. Fetched with the first page opened after the home, or ahead of it
  * (`prefetchRoutePageLoaders`); a failed load is tried again by the next page.
  */
+function loadPageLoaders(): Promise<PageLoadersModule> {
+  pageLoaders ??= import('./app_route_page_loaders.ts').catch((error: unknown) => {
+    pageLoaders = undefined;
+    throw error;
+  });
+  return pageLoaders;
+}
+
 function loadRoutePageLoaders(): Promise<RoutePageLoaders> {
-  routePageLoaders ??= import('./app_route_page_loaders.ts').then(
-    (m) => m.routePageLoaders,
-    (error: unknown) => {
-      routePageLoaders = undefined;
-      throw error;
-    },
-  );
-  return routePageLoaders;
+  return loadPageLoaders().then((m) => m.routePageLoaders);
 }
 
 /** Fetches the pages' loaders ahead of the first page opened (never their pages); never rejects. */
@@ -73,6 +76,16 @@ function routePage(name: keyof RoutePageLoaders): LazyPage<object> {
 }
 
 /**
+ * What stands in the drama page's place while its code loads: the page's own skeleton, a small chunk of its
+ * own fetched ahead with the page (the router's loading view until it is there, or if it cannot be had).
+ */
+const dramaDetailLoadingPage = lazySlot<DramaDetailPageProps>(
+  'DramaDetailLoadingPage',
+  () => loadPageLoaders().then((m) => m.pageAheadLoaders.DramaDetailLoadingPage()),
+  () => <PageLoadingView />,
+);
+
+/**
  * The pages of the route table. Each page but the home page is its own chunk, fetched when it is first
  * shown (or prefetched): the start-up bundle carries only the shell, the home page and the gates.
  */
@@ -83,14 +96,7 @@ export const appRoutePages: RoutePages = {
   ProfilePage: routePage('ProfilePage'),
   MyDownloadsPage: routePage('MyDownloadsPage'),
   LibraryPage: routePage('LibraryPage'),
-  DramaDetailPage: lazyPage('DramaDetailPage', () =>
-    loadRoutePageLoaders()
-      .then((loaders) => loaders.DramaDetailPage())
-      .then((page) => {
-        prefetchPlayersWhenIdle();
-        return page;
-      }),
-  ),
+  DramaDetailPage: lazyPage('DramaDetailPage', () => loadRoutePageLoaders().then((loaders) => loaders.DramaDetailPage()), { placeholder: dramaDetailLoadingPage }),
   PlayerPageV2: routePage('PlayerPageV2'),
   EpisodePlayerPageV2: routePage('EpisodePlayerPageV2'),
   StoryPathPage: routePage('StoryPathPage'),
@@ -150,13 +156,18 @@ export const appRoutePages: RoutePages = {
   SpotlightDetailPage: routePage('SpotlightDetailPage'),
 };
 
-/** What a detail page's Play opens is fetched ahead once the detail page's code is there (once per app). */
-let playersPrefetch: Promise<void> | undefined;
-function prefetchPlayersWhenIdle(): void {
-  playersPrefetch ??= import('./app_player_prefetch.ts').then(
-    (module) => module.prefetchPlayersWhenIdle(),
-    () => undefined,
-  );
+/**
+ * Fetches ahead what a tap on a home card opens: the drama page's code with its skeleton, and the tap's own
+ * code (the detail's priming), so that the first tap on a slow link neither waits for them nor shows a bare
+ * loading view. Never rejects.
+ */
+export function prefetchDramaDetailAhead(): Promise<void> {
+  return Promise.all([
+    prefetchRoutePages('DramaDetailPage'),
+    loadPageLoaders()
+      .then((m) => m.pageAheadLoaders.dramaDetailOpener())
+      .catch(() => undefined),
+  ]).then(() => undefined);
 }
 
 /** Fetches the code of the named pages ahead of their first opening (pages bundled with start-up need none). */

@@ -130,14 +130,12 @@ function literalTexts(fileName: string, source: string): Found[] {
 }
 
 /**
- * Sources that never reach a user: tests, test support, the test build's harness and test pages, and the
- * developer-facing stand-in of a page not built yet.
+ * Sources that never reach a user: tests, test support, and the test build's harness and test pages.
  */
 const notShipped = (path: string) =>
   path.endsWith('.test.tsx') ||
   path.startsWith('test_support/') ||
-  /(?:^|\/)[^/]*(?:harness[^/]*|_test_page)\.tsx$/.test(path) ||
-  path === 'core/router/placeholder_page.tsx';
+  /(?:^|\/)[^/]*(?:harness[^/]*|_test_page)\.tsx$/.test(path);
 
 function componentSources(): string[] {
   const out: string[] = [];

@@ -64,6 +64,17 @@ describe('CachedImage', () => {
     expect(canvas.style.animationDuration).toBe('300ms');
   });
 
+  it('says when its picture is on screen, not while it loads', async () => {
+    source.hold = true;
+    const shown = vi.fn();
+    render(withCache(<CachedImage imageUrl="https://cdn.test/shown.png" width={100} height={100} cacheManager={source} onShown={shown} />));
+    await flush();
+    expect(shown).not.toHaveBeenCalled();
+    source.releaseAll();
+    await flush();
+    expect(shown).toHaveBeenCalled();
+  });
+
   it('shows a picture already in memory at once without a fade, and never fades with a zero duration', async () => {
     const first = render(withCache(<CachedImage imageUrl="https://cdn.test/a.png" width={100} height={100} fit="contain" cacheManager={source} />));
     await flush();

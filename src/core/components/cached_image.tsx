@@ -42,6 +42,8 @@ export interface CachedImageProps {
    * (which lays the page out early). The box is still followed, and a wrong guess costs a decode.
    */
   readonly expectedSize?: ExpectedSize | undefined;
+  /** Called when the picture is on screen, each time it is (see `DecodedImageView`). */
+  readonly onShown?: (() => void) | undefined;
 }
 
 function finite(value: number | undefined): value is number {
@@ -142,6 +144,7 @@ export function CachedImage({
   decodeSize,
   cacheManager,
   expectedSize,
+  onShown,
 }: CachedImageProps): ReactNode {
   const dark = useThemeBrightness() === 'dark';
   const rootRef = useRef<HTMLDivElement>(null);
@@ -203,6 +206,7 @@ export function CachedImage({
           objectFit={cssObjectFit(fit, box, picture)}
           className={fades ? styles.fadeIn : undefined}
           style={fades ? { animationDuration: `${fadeInDuration}ms` } : undefined}
+          onShown={onShown}
         />
       );
     }

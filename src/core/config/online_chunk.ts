@@ -6,8 +6,10 @@
  * code through `onlineChunk` (tools/online_chunk_imports.ts), keyed by the module it imports.
  *
  * A fetch can still fail while the browser counts itself online (a connection reset mid-fetch, a dead
- * Wi-Fi, a chunk gone after a deploy). That module stays failed until the page is loaded again, so the
- * way back is a reload (`reloadForFailedCode`), once the server answers.
+ * Wi-Fi, a chunk gone after a deploy). Asked for again, the module is fetched anew in Chromium; a browser
+ * that keeps it failed for the page's life answers at once with the same failure, and then only a reload
+ * helps (`reloadForFailedCode`): the app makes one only when the user asks for it (Retry), never by
+ * itself, since it drops whatever the pages under the failed one hold.
  */
 
 /** A chunk not asked for because the browser is offline. */
@@ -110,6 +112,24 @@ const browserHost = (): ReloadHost => ({
 /** The reload asked for and not yet made: a second ask joins it. */
 let pendingReload: Promise<boolean> | undefined;
 
+const reloadListeners = new Set<() => void>();
+
+function setPendingReload(next: Promise<boolean> | undefined): void {
+  pendingReload = next;
+  for (const listener of reloadListeners) listener();
+}
+
+/** Whether a reload for failed code was asked for and waits (out the guard, or for the server's answer). */
+export function codeReloadPending(): boolean {
+  return pendingReload !== undefined;
+}
+
+/** Calls `listener` when a reload for failed code starts or stops waiting; answers the unsubscribe. */
+export function listenCodeReload(listener: () => void): () => void {
+  reloadListeners.add(listener);
+  return () => reloadListeners.delete(listener);
+}
+
 /**
  * Loads the app again, at the same address, so that code whose fetch failed is fetched anew: only when the
  * server answers the page's address (a reload that cannot be served would replace the app with the
@@ -118,10 +138,10 @@ let pendingReload: Promise<boolean> | undefined;
  * cannot loop. Resolves with whether it reloaded.
  */
 export function reloadForFailedCode(host: ReloadHost = browserHost()): Promise<boolean> {
-  pendingReload ??= reloadOnceServed(host).finally(() => {
-    pendingReload = undefined;
-  });
-  return pendingReload;
+  if (pendingReload !== undefined) return pendingReload;
+  const reload = reloadOnceServed(host).finally(() => setPendingReload(undefined));
+  setPendingReload(reload);
+  return reload;
 }
 
 async function reloadOnceServed(host: ReloadHost): Promise<boolean> {

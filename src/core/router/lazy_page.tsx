@@ -6,11 +6,12 @@ import { browserOffline, codeFetchFailed, isChunkLoadFailure, reloadForFailedCod
 
 /**
  * A page whose code is its own chunk, fetched the first time the page is shown (or prefetched). While
- * the chunk loads, the page suspends (the router shows its loading view); it also waits for all of
- * English, which the first frame carries only in part, so that no page meets a missing text. A chunk
- * that fails to load (or is not asked for, the browser being offline: the build's gate in
- * core/config/online_chunk.ts) throws to the page's error boundary, and Retry there
- * (`forgetFailedPageLoads`) fetches it again.
+ * the chunk loads, the page shows its placeholder when it has one (its own skeleton), else it suspends
+ * (the router shows its loading view); it also waits for all of English, which the first frame carries
+ * only in part, so that no page meets a missing text. A chunk that fails to load (or is not asked for,
+ * the browser being offline: the build's gate in core/config/online_chunk.ts) throws to the page's error
+ * boundary; the next way in (a new opening, the page shown again, the connection back) fetches it again
+ * (`forgetFailedPageLoads`), and so does Retry (`retryFailedPageLoads`).
  */
 export interface LazyPage<P extends object> {
   (props: P): ReactNode;
@@ -19,18 +20,28 @@ export interface LazyPage<P extends object> {
   prefetch(): Promise<void>;
 }
 
-/** Pages whose last load failed: their next attempt waits for a retry, so a render never loops on it. */
-const failedLoads = new Set<() => void>();
+/**
+ * Pages whose last load failed: their next attempt waits for a new way in, so a render never loops on it.
+ * Each forgets its failure when called; `byUser` marks the next attempt as the user's Retry.
+ */
+const failedLoads = new Set<(byUser: boolean) => void>();
 
 /**
- * Lets every page whose code failed to load fetch it again when next shown (the error view's Retry). Code
- * whose fetch failed while the browser was online is kept failed by the browser until the page is loaded
- * again: then the app reloads, at the same address, once the server answers.
+ * Lets every page whose code failed to load fetch it again when next rendered: a new opening of the page,
+ * the page shown again, the connection back. Never reloads the app.
  */
 export function forgetFailedPageLoads(): void {
   // Each forgets itself; removing the current entry while iterating a Set is safe.
-  for (const forget of failedLoads) forget();
-  if (codeFetchFailed()) void reloadForFailedCode();
+  for (const forget of failedLoads) forget(false);
+}
+
+/**
+ * The error view's Retry: as `forgetFailedPageLoads`, and when the code then fails to arrive again while
+ * the server answers (a browser that keeps a failed module failed for the page's life), the app is loaded
+ * again at the same address (`reloadForFailedCode`): the one reload, and only at the user's ask.
+ */
+export function retryFailedPageLoads(): void {
+  for (const forget of failedLoads) forget(true);
 }
 
 /**
@@ -64,36 +75,67 @@ function renderedThrough<P extends object>(name: string, start: () => Promise<Co
   return Part;
 }
 
-export function lazyPage<P extends object>(name: string, load: () => Promise<ComponentType<P>>): LazyPage<P> {
+export interface LazyPageOptions<P extends object> {
+  /**
+   * Shown in the page's place while its code loads (the page's own skeleton, given the page's props), so
+   * the page has its shape from the tap on. It may be code of its own (a `lazySlot`): fetching the page
+   * ahead fetches it too, first.
+   */
+  readonly placeholder?: (ComponentType<P> & { readonly prefetch?: () => Promise<void> }) | undefined;
+}
+
+export function lazyPage<P extends object>(name: string, load: () => Promise<ComponentType<P>>, options: LazyPageOptions<P> = {}): LazyPage<P> {
   let pending: Promise<ComponentType<P>> | undefined;
-  const forget = (): void => {
+  let retriedByUser = false;
+  const forget = (byUser: boolean): void => {
     pending = undefined;
+    retriedByUser = byUser;
     failedLoads.delete(forget);
   };
   const start = (): Promise<ComponentType<P>> => {
     // Offline, the build's gate fails the import at once without asking for it (its error view retries
     // when the browser is back online).
-    pending ??= settledInPlace(
-      Promise.all([load(), englishMessagesReady()]).then(
-        ([component]) => component,
-        (error: unknown) => {
-          // Kept until a retry asks for the chunk again.
-          failedLoads.add(forget);
-          throw error;
-        },
-      ),
-    );
+    if (pending === undefined) {
+      const byUser = retriedByUser;
+      retriedByUser = false;
+      pending = settledInPlace(
+        Promise.all([load(), englishMessagesReady()]).then(
+          ([component]) => component,
+          (error: unknown) => {
+            // Kept until a new way in asks for the chunk again.
+            failedLoads.add(forget);
+            // Asked again at the user's Retry and still not fetched: only a reload can bring it.
+            if (byUser && codeFetchFailed()) void reloadForFailedCode();
+            throw error;
+          },
+        ),
+      );
+    }
     return pending;
   };
-  const Page = renderedThrough(name, start) as LazyPage<P>;
+  const Loaded = renderedThrough(name, start);
+  const Placeholder = options.placeholder;
+  const Page = (
+    Placeholder === undefined
+      ? Loaded
+      : (props: P): ReactNode => (
+          <Suspense fallback={<Placeholder {...props} />}>
+            <Loaded {...props} />
+          </Suspense>
+        )
+  ) as LazyPage<P>;
+  Page.displayName = `Lazy(${name})`;
   // Fetching ahead waits for a connection: offline it would only leave a failure for the page to show.
-  Page.prefetch = (): Promise<void> =>
-    pending === undefined && browserOffline()
-      ? Promise.resolve()
-      : start().then(
-          () => undefined,
-          () => undefined,
-        );
+  Page.prefetch = (): Promise<void> => {
+    if (pending === undefined && browserOffline()) return Promise.resolve();
+    return Promise.all([
+      Placeholder?.prefetch?.(),
+      start().then(
+        () => undefined,
+        () => undefined,
+      ),
+    ]).then(() => undefined);
+  };
   return Page;
 }
 
@@ -160,7 +202,7 @@ export function lazySlot<P extends object>(
   name: string,
   load: () => Promise<ComponentType<P>>,
   fallback: (props: P) => ReactNode = () => null,
-): ComponentType<P> {
+): ComponentType<P> & { readonly prefetch: () => Promise<void> } {
   const Loaded = lazyPage(name, load);
   const Slot = (props: P): ReactNode => (
     <SlotCatcher name={name} fallback={fallback(props)}>
@@ -170,5 +212,6 @@ export function lazySlot<P extends object>(
     </SlotCatcher>
   );
   Slot.displayName = `LazySlot(${name})`;
+  Slot.prefetch = () => Loaded.prefetch();
   return Slot;
 }

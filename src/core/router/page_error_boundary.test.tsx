@@ -8,6 +8,7 @@ import { LocalizationsScope } from '../../l10n/localizations_scope.tsx';
 import { lazyPage } from './lazy_page.tsx';
 import { onlineChunk } from '../config/online_chunk.ts';
 import { PageBoundary } from './page_error_boundary.tsx';
+import { PageLifetime, PageLifetimeContext } from './page_lifetime.tsx';
 
 function inApp(children: ReactNode): ReactNode {
   return <LocalizationsScope locale={{ languageCode: 'en' }}>{children}</LocalizationsScope>;
@@ -123,6 +124,39 @@ describe('lazyPage', () => {
     await settle();
     expect(screen.getByText('loaded at last')).toBeTruthy();
     expect(loads).toBe(2);
+  });
+
+  it('asks again for code that failed when the page is shown again, and when the page is opened anew', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    setDebugPrinter(() => undefined);
+    let loads = 0;
+    let failing = true;
+    const Page = lazyPage('Again', () => {
+      loads += 1;
+      return failing ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : Promise.resolve(() => <p>shown at last</p>);
+    });
+    const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
+    const lifetime = new PageLifetime();
+    const page = (): ReactNode => inApp(<PageLifetimeContext.Provider value={lifetime}><PageBoundary name="again" failedView={FailedView}><Page /></PageBoundary></PageLifetimeContext.Provider>);
+    let shown: ReturnType<typeof render> | undefined;
+    await act(async () => {
+      shown = render(page());
+    });
+    await settle();
+    expect([screen.getByRole('alert').textContent?.includes('Load failed'), loads]).toEqual([true, 1]);
+    // Another tab chosen, then this one again: the failure is not shown stale, the code is asked for.
+    await act(async () => lifetime.setOnScreen(false));
+    await act(async () => lifetime.setOnScreen(true));
+    await settle();
+    expect(loads).toBe(2);
+    // Gone, and opened anew once the server answers again.
+    shown?.unmount();
+    failing = false;
+    await act(async () => {
+      render(page());
+    });
+    await settle();
+    expect([screen.getByText('shown at last').textContent, loads]).toEqual(['shown at last', 3]);
   });
 
   it('asks for no code while the browser is offline, so the page loads once it is back', async () => {

@@ -1,9 +1,10 @@
-import { Component, Suspense, useState, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import { Component, Suspense, useState, useSyncExternalStore, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import { debugPrintAlways } from '../diagnostics/debug_print.ts';
 import { errorTypeName } from '../diagnostics/error_type_name.ts';
 import { LoadingIndicator } from '../components/loading_indicator.tsx';
-import { forgetFailedPageLoads } from './lazy_page.tsx';
-import { isChunkLoadFailure } from '../config/online_chunk.ts';
+import { forgetFailedPageLoads, retryFailedPageLoads } from './lazy_page.tsx';
+import { codeReloadPending, isChunkLoadFailure, listenCodeReload } from '../config/online_chunk.ts';
+import { usePageOnScreen } from './page_lifetime.tsx';
 
 const fillStyle = { minHeight: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
 
@@ -21,7 +22,12 @@ const failedStyle = { ...fillStyle, background: 'var(--zuvelta-scaffold-backgrou
 
 /** What stands in a failed page's place; Retry mounts the page anew. */
 export interface PageFailedViewProps {
+  /** The user's Retry. */
   readonly onRetry: () => void;
+  /** The try the view makes by itself once the browser is back online: never a reload of the app. */
+  readonly onBackOnline: () => void;
+  /** A reload the user asked for waits (out its guard, or for the server): Retry shows it is busy. */
+  readonly retryBusy: boolean;
 }
 
 /**
@@ -30,10 +36,21 @@ export interface PageFailedViewProps {
  */
 export type PageFailedView = ComponentType<PageFailedViewProps>;
 
-function PageFailedFrame({ view: View, onRetry }: { readonly view: PageFailedView; readonly onRetry: () => void }): ReactNode {
+interface PageFailedFrameProps {
+  readonly view: PageFailedView;
+  readonly onRetry: () => void;
+  readonly onTryAgain: () => void;
+}
+
+function PageFailedFrame({ view: View, onRetry, onTryAgain }: PageFailedFrameProps): ReactNode {
+  const retryBusy = useSyncExternalStore(listenCodeReload, codeReloadPending, () => false);
+  // Left (a tab chosen, a page pushed over it) and shown again: a way in, so it tries again.
+  usePageOnScreen((onScreen) => {
+    if (onScreen) onTryAgain();
+  });
   return (
     <div role="alert" data-testid="page-error" style={failedStyle}>
-      <View onRetry={onRetry} />
+      <View onRetry={onRetry} onBackOnline={onTryAgain} retryBusy={retryBusy} />
     </div>
   );
 }
@@ -42,6 +59,7 @@ interface CatcherProps {
   readonly name: string;
   readonly failedView: PageFailedView;
   readonly onRetry: () => void;
+  readonly onTryAgain: () => void;
   readonly children: ReactNode;
 }
 
@@ -63,7 +81,7 @@ class PageErrorCatcher extends Component<CatcherProps, CatcherState> {
   }
 
   override render(): ReactNode {
-    return this.state.failed ? <PageFailedFrame view={this.props.failedView} onRetry={this.props.onRetry} /> : this.props.children;
+    return this.state.failed ? <PageFailedFrame view={this.props.failedView} onRetry={this.props.onRetry} onTryAgain={this.props.onTryAgain} /> : this.props.children;
   }
 }
 
@@ -78,16 +96,25 @@ export interface PageBoundaryProps {
 /**
  * Around each routed page: its loading view while its code loads, and, when it throws while
  * rendering (or its code cannot be loaded), the error view with Retry in its place only, so the
- * shell and the other pages stay usable. Retry mounts the page anew.
+ * shell and the other pages stay usable. Retry mounts the page anew; so do the page shown again and the
+ * connection back, and a new opening of a page whose code failed fetches it again.
  */
 export function PageBoundary({ name, failedView, children }: PageBoundaryProps): ReactNode {
-  const [attempt, setAttempt] = useState(0);
+  // A new opening is a new way in: code that failed before is asked for again, not answered with the failure.
+  const [attempt, setAttempt] = useState(() => {
+    forgetFailedPageLoads();
+    return 0;
+  });
   return (
     <PageErrorCatcher
       key={attempt}
       name={name}
       failedView={failedView}
       onRetry={() => {
+        retryFailedPageLoads();
+        setAttempt((n) => n + 1);
+      }}
+      onTryAgain={() => {
         forgetFailedPageLoads();
         setAttempt((n) => n + 1);
       }}

@@ -3,6 +3,7 @@ import componentStyles from '../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../l10n/localizations_scope.tsx';
 import { useOnline, useWhenBackOnline } from '../hooks/use_online.ts';
 import { useRetryAfterSeconds } from '../../core/network/use_retry_after.ts';
+import { LoadingIndicator } from '../../core/components/loading_indicator.tsx';
 import { ErrorOutlineIcon, RefreshIcon } from './first_frame_icons.tsx';
 import styles from './status_views.module.css';
 
@@ -12,6 +13,10 @@ export interface ErrorViewProps {
   readonly onRetry?: (() => void) | undefined;
   /** The catalogue's "Retry" when absent. */
   readonly retryLabel?: string | undefined;
+  /** What it tries by itself once the browser is back online; `onRetry` when absent. */
+  readonly onBackOnline?: (() => void) | undefined;
+  /** The retry asked for is under way: the button shows a spinner and takes no tap. */
+  readonly retryBusy?: boolean | undefined;
   readonly iconSize?: number;
 }
 
@@ -21,10 +26,10 @@ export interface ErrorViewProps {
  * is back online. While the server's "Retry-After" holds the read back it says when it will try ("Try
  * again in N s"), and tries then by itself; Retry waits with it.
  */
-export function ErrorView({ message, onRetry, retryLabel, iconSize = 64 }: ErrorViewProps): ReactNode {
+export function ErrorView({ message, onRetry, retryLabel, onBackOnline, retryBusy = false, iconSize = 64 }: ErrorViewProps): ReactNode {
   const l10n = useAppLocalizations();
   const online = useOnline();
-  useWhenBackOnline(onRetry);
+  useWhenBackOnline(onBackOnline ?? onRetry);
   // The server asked for a wait: the read cannot be sent before it ends, so say when it will be.
   const waitSeconds = useRetryAfterSeconds(onRetry);
   return (
@@ -42,8 +47,14 @@ export function ErrorView({ message, onRetry, retryLabel, iconSize = 64 }: Error
         </p>
       )}
       {onRetry === undefined ? null : (
-        <button type="button" className={`${componentStyles.elevatedButton} ${styles.action}`} onClick={onRetry} disabled={waitSeconds !== undefined}>
-          <RefreshIcon size={18} />
+        <button
+          type="button"
+          className={`${componentStyles.elevatedButton} ${styles.action}`}
+          onClick={onRetry}
+          disabled={waitSeconds !== undefined || retryBusy}
+          aria-busy={retryBusy || undefined}
+        >
+          {retryBusy ? <LoadingIndicator size={18} strokeWidth={2} color="currentColor" /> : <RefreshIcon size={18} />}
           <span>{retryLabel ?? l10n.retry}</span>
         </button>
       )}

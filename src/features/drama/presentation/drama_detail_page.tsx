@@ -39,7 +39,8 @@ import { CommentDraft } from './widgets/comments/comment_draft.ts';
 import { CommentSheet, type CommentSheetHandle } from './widgets/comments/comment_sheet.tsx';
 import { DramaDetailBody } from './widgets/detail/drama_detail_body.tsx';
 import type { DramaDetailSectionCallbacks } from './widgets/detail/drama_detail_callbacks.ts';
-import { DramaDetailErrorView, DramaDetailSkeleton, DramaDetailStickyBar, DramaDetailTopBar } from './widgets/detail/drama_detail_chrome.tsx';
+import { DramaDetailErrorView, DramaDetailStickyBar, DramaDetailTopBar } from './widgets/detail/drama_detail_chrome.tsx';
+import { DramaDetailSkeleton, useScreenWidth } from './widgets/detail/drama_detail_skeleton.tsx';
 import { DramaDetailMoreActionsSheet, type MoreAction } from './widgets/detail/drama_detail_more_actions_sheet.tsx';
 import styles from './widgets/detail/drama_detail.module.css';
 import { dramaDetailAccent, heroScrollStatusBarStyle, statusBarStyle, statusBarThemeColor, useStatusBarColor } from './widgets/detail/drama_detail_theme.ts';
@@ -68,16 +69,6 @@ function UnavailableDrama(): ReactNode {
       <DramaDetailErrorView error={new DramaDetailError(l10n.unavailable)} onRetry={() => undefined} />
     </div>
   );
-}
-
-function useScreenWidth(): number {
-  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 390 : window.innerWidth));
-  useEffect(() => {
-    const update = (): void => setWidth(window.innerWidth);
-    window.addEventListener('resize', update);
-    return () => window.removeEventListener('resize', update);
-  }, []);
-  return width;
 }
 
 function DramaDetailScreen({ dramaId, previewTitle, focusedCommentId, autoplay, openShare, nodeId }: DramaDetailPageProps): ReactNode {

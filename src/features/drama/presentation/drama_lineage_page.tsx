@@ -21,7 +21,7 @@ import { dramaLineageProvider } from './drama_providers.ts';
 import { BackLongIcon, ForkIcon, PlayIcon } from './widgets/detail/detail_icons.tsx';
 import { FilmIcon } from '../../../shared/components/icons.tsx';
 import detailStyles from './widgets/detail/drama_detail.module.css';
-import { handleDramaDetailBack } from './widgets/detail/drama_detail_chrome.tsx';
+import { handleDramaDetailBack } from './widgets/detail/drama_detail_back.ts';
 import { ForkMediumChip, pushDramaById } from './widgets/engagement/drama_forks.tsx';
 import styles from './drama_lineage_page.module.css';
 import { UserRunText } from '../../../shared/components/user_run_text.tsx';

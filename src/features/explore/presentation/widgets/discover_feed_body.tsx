@@ -3,6 +3,7 @@ import { logGaEvent } from '../../../../core/analytics/analytics_consent.ts';
 import { firstGrapheme } from '../../../../core/components/grapheme_text.ts';
 import { starEntryPath, starImpression, useStarContext } from '../../../../core/analytics/star_entry_impression.tsx';
 import { CachedImage } from '../../../../core/components/cached_image.tsx';
+import { firstPictureReportProvider } from '../../../../core/components/first_picture_report.ts';
 import type { ExpectedSize } from '../../../../core/components/use_offered_size.ts';
 import { lazyComponent } from '../../../../core/router/lazy_page.tsx';
 import { encodeSegment, withQuery } from '../../../../core/router/app_location.ts';
@@ -502,6 +503,8 @@ function TileFrame({ className, style, actionLabel, onTap, footer, children }: {
 
 function DiscoverTile(props: DiscoverTileProps): ReactNode {
   const { title, image, prompt, options, labels, light, explore, portrait, countLabel, footer, avatar, onOption, onTap, icon, columnWidth, minHeight } = props;
+  // The tile that decodes the home's first picture tells the launch, which holds what does not wait for it.
+  const firstPicture = useRead(firstPictureReportProvider);
   const imageUrl = image?.trim() ?? '';
   const choices = options.length > 0 ? options : labels;
   // Read out as what it is and what a tap does ("The Glass Orchard, Interactive"), not by its type alone.
@@ -522,7 +525,7 @@ function DiscoverTile(props: DiscoverTileProps): ReactNode {
     return (
       <TileFrame className={`${styles.tile} ${styles.portrait}`} style={{ minHeight }} actionLabel={label} onTap={onTap} footer={footer}>
         <div className={styles.portraitImage}>
-          <CachedImage imageUrl={imageUrl} fadeInDuration={300} expectedSize={tileBox} />
+          <CachedImage imageUrl={imageUrl} fadeInDuration={300} expectedSize={tileBox} onShown={firstPicture.pictureShown} />
         </div>
         <div className={styles.scrim} />
         <div className={styles.portraitText}>
@@ -547,7 +550,7 @@ function DiscoverTile(props: DiscoverTileProps): ReactNode {
     return (
       <TileFrame className={`${styles.tile} ${styles.cover}`} style={{ minHeight }} actionLabel={label} onTap={onTap} footer={undefined}>
         <div className={styles.coverBox} style={{ aspectRatio: coverRatio }}>
-          {imageUrl !== '' ? <CachedImage imageUrl={imageUrl} fadeInDuration={300} expectedSize={{ width: columnWidth, height: columnWidth / coverRatio }} /> : tileGlyph(icon, 28)}
+          {imageUrl !== '' ? <CachedImage imageUrl={imageUrl} fadeInDuration={300} expectedSize={{ width: columnWidth, height: columnWidth / coverRatio }} onShown={firstPicture.pictureShown} /> : tileGlyph(icon, 28)}
           {imageUrl !== '' && <PosterMetricBadge icon={icon} text={countLabel} />}
         </div>
         <div className={styles.coverText}>
@@ -623,6 +626,7 @@ export interface StoryDecisionCardProps {
 
 /** The teaser of an interactive story: poster, its decision and up to two choices to pick from the feed. */
 export function StoryDecisionCard({ title, semanticLabel, metricText, metricIcon, posterUrl, posterSize, prompt, choices, onOpen, onChoice }: StoryDecisionCardProps): ReactNode {
+  const firstPicture = useRead(firstPictureReportProvider);
   const poster = posterUrl?.trim() ?? '';
   const shownPrompt = prompt?.trim() ?? '';
   const hasPrompt = shownPrompt !== '' && shownPrompt !== title.trim();
@@ -635,7 +639,7 @@ export function StoryDecisionCard({ title, semanticLabel, metricText, metricIcon
     <div className={styles.decision} style={{ background: cardColour, flex: '1 0 auto' }} data-testid="story-decision-card" data-tone={tone}>
       {poster !== '' && (
         <div className={styles.decisionPoster}>
-          <CachedImage imageUrl={poster} fadeInDuration={300} expectedSize={posterSize} />
+          <CachedImage imageUrl={poster} fadeInDuration={300} expectedSize={posterSize} onShown={firstPicture.pictureShown} />
         </div>
       )}
       <div
