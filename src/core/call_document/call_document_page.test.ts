@@ -1,6 +1,8 @@
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { callDocumentPage, callEventReaderScript, patchedSdp, scriptJson } from './call_document_page.ts';
+import { callDocumentPage, patchedSdp, scriptJson, sdpPatchScript } from './call_document_page.ts';
+import { callEventReaderScript } from './call_event_reader.ts';
+import { SseChunkReader, SseEventTooLarge } from '../network/sse_client.ts';
 
 describe('patchedSdp', () => {
   it.each([
@@ -8,6 +10,30 @@ describe('patchedSdp', () => {
     ['a=msid:stream1 track1\r\n', 'a=msid:stream1 track1\r\n'],
     ['v=0\na=msid:s', 'v=0\na=msid:s zuvelta_track'],
   ])('%j → %j', (sdp, patched) => expect(patchedSdp(sdp)).toBe(patched));
+});
+
+describe('sdpPatchScript', () => {
+  it('runs in a page of its own and patches every remote description before it is applied', async () => {
+    const applied: unknown[] = [];
+    class RTCPeerConnection {
+      setRemoteDescription(description: unknown): Promise<void> {
+        applied.push(description);
+        return Promise.resolve();
+      }
+    }
+    class RTCSessionDescription {
+      constructor(readonly init: { type: string; sdp: string }) {}
+    }
+    const page: Record<string, unknown> = { RTCPeerConnection, RTCSessionDescription };
+    page['window'] = page;
+    runInNewContext(sdpPatchScript, page);
+    const connection = new RTCPeerConnection();
+    await connection.setRemoteDescription({ type: 'offer', sdp: 'v=0\r\na=msid:s1\r\n' });
+    await connection.setRemoteDescription({ type: 'answer', sdp: 'a=msid:s1 t1' });
+    expect(applied).toEqual([new RTCSessionDescription({ type: 'offer', sdp: 'v=0\r\na=msid:s1 zuvelta_track\n' }), { type: 'answer', sdp: 'a=msid:s1 t1' }]);
+    // A page without peer connections runs it too.
+    expect(() => runInNewContext(sdpPatchScript, { window: {} })).not.toThrow();
+  });
 });
 
 describe('scriptJson', () => {
@@ -49,9 +75,9 @@ describe('callDocumentPage', () => {
 
 describe('callEventReaderScript', () => {
   type Reader = (body: ReadableStream<Uint8Array>, onEvent: (name: string, data: unknown) => void) => Promise<void>;
-  // The script as the call documents run it: a function declaration in their main script, here in a
-  // context of its own that has only the text decoder of the page's globals.
-  const readCallEvents = runInNewContext(`${callEventReaderScript}\nreadCallEvents;`, { TextDecoder }) as Reader;
+  // The script as the call documents run it, inside their main script, here in a context of its own
+  // that has only the text decoder of the page's globals.
+  const readCallEvents = runInNewContext(`(function () { 'use strict';\n${callEventReaderScript}\nreturn readCallEvents; })()`, { TextDecoder }) as Reader;
   const body = (...chunks: (string | Uint8Array)[]): ReadableStream<Uint8Array> =>
     new ReadableStream({
       start(controller) {
@@ -72,6 +98,27 @@ describe('callEventReaderScript', () => {
       ['message', { a: 1 }],
       ['caption', { t: '€' }],
     ]);
+  });
+
+  it.each([
+    ['a name and data after their one leading space', ['event:  caption \ndata:  {"t":" x "} \n\n']],
+    ['data over several lines', ['event: billing\ndata: {"coins":\ndata: 2}\n\n']],
+    ['comments and other fields', [': keep-alive\nid: 7\nevent: live\ndata: {}\nretry: 10\n\n']],
+    ['an event of 1 MiB in UTF-8 bytes, though fewer UTF-16 units', [`data: {"t":"${'€'.repeat(349_524)}"}\n\n`]],
+  ])('reads %s as the app does', async (_label, chunks) => {
+    const inPage: unknown[] = [];
+    const reading = await readCallEvents(body(...chunks), (name, data) => inPage.push([name, data])).then(
+      () => 'read',
+      (error: unknown) => (error as Error).message,
+    );
+    const app = new SseChunkReader();
+    let expected: unknown[] | string;
+    try {
+      expected = chunks.flatMap((chunk) => app.push(chunk)).map((frame) => [frame.event ?? 'message', JSON.parse(frame.data) as unknown]);
+    } catch (error) {
+      expected = error instanceof SseEventTooLarge ? 'event_too_large' : String(error);
+    }
+    expect(reading === 'read' ? inPage : reading).toEqual(expected);
   });
 
   it('fails an event that never ends once it passes 1 MiB, and stops reading', async () => {

@@ -1,3 +1,5 @@
+import { pageScriptValue } from './page_script.ts';
+
 /**
  * What every video call document shares: the page frame around its own markup and script (a content policy
  * that allows only the page's nonce and the pinned RTC SDK, and connections only to the API and the SDK's
@@ -50,78 +52,34 @@ export function patchedSdp(sdp: string): string {
     .join('\n');
 }
 
-/** Runs before the SDK: `patchedSdp` inside the page, applied to every remote description. */
-export const sdpPatchScript = String.raw`(function () {
-  var PC = window.RTCPeerConnection;
-  if (!PC || !PC.prototype || !PC.prototype.setRemoteDescription) return;
-  var original = PC.prototype.setRemoteDescription;
-  function patch(sdp) {
-    return sdp.split('\n').map(function (line) {
-      var bare = line.charAt(line.length - 1) === '\r' ? line.slice(0, -1) : line;
-      return /^a=msid:\S+$/.test(bare) ? bare + ' zuvelta_track' : line;
-    }).join('\n');
-  }
-  PC.prototype.setRemoteDescription = function (description) {
-    var args = Array.prototype.slice.call(arguments);
-    if (description && typeof description.sdp === 'string') {
-      var sdp = patch(description.sdp);
+/**
+ * Runs in the page before the SDK: every remote description goes through `patch` (`patchedSdp`) before it
+ * is applied. It runs there without this module (`sdpPatchScript`): it uses only `patch` and the page's
+ * globals.
+ */
+export function installSdpPatch(patch: (sdp: string) => string): void {
+  type SetRemoteDescription = (this: RTCPeerConnection, ...args: unknown[]) => Promise<void>;
+  const prototype = (window as { RTCPeerConnection?: { prototype?: { setRemoteDescription?: SetRemoteDescription } } }).RTCPeerConnection?.prototype;
+  const original = prototype?.setRemoteDescription;
+  if (prototype === undefined || original === undefined) return;
+  prototype.setRemoteDescription = function (...args) {
+    const description = args[0] as RTCSessionDescriptionInit | null | undefined;
+    if (description != null && typeof description.sdp === 'string') {
+      const sdp = patch(description.sdp);
       if (sdp !== description.sdp) {
-        var next;
-        try { next = new RTCSessionDescription({ type: description.type, sdp: sdp }); } catch (e) { next = { type: description.type, sdp: sdp }; }
-        args[0] = next;
+        try {
+          args[0] = new RTCSessionDescription({ type: description.type, sdp });
+        } catch {
+          args[0] = { type: description.type, sdp };
+        }
       }
     }
     return original.apply(this, args);
   };
-})();`;
+}
 
-/**
- * The call documents' event-stream reader, written into their main scripts as the function
- * `readCallEvents(body, onEvent)`. Frames end at a blank line (any of CR LF, LF, CR, also split between
- * chunks); a frame's name (its "event:" line, "message" without one) and its data lines, joined and
- * read as JSON, go to `onEvent(name, data)`, with an object for data that is not one; a frame without
- * data is skipped, and so is what follows the last blank line when the body ends, where the promise
- * settles. One event may hold at most 1 MiB (1,048,576
- * UTF-16 units): a frame that never ends fails the stream ("event_too_large") instead of growing the
- * buffer without bound.
- */
-export const callEventReaderScript = String.raw`function readCallEvents(body, onEvent) {
-    var reader = body.getReader();
-    var decoder = new TextDecoder();
-    var buffer = '';
-    var crPending = false;
-    function frameOf(text) {
-      var name = 'message', data = '';
-      text.split('\n').forEach(function (line) {
-        if (line.indexOf('event:') === 0) name = line.slice(6).trim() || 'message';
-        else if (line.indexOf('data:') === 0) data += line.slice(5).trim();
-      });
-      if (data === '') return;
-      var parsed;
-      try { parsed = JSON.parse(data); } catch (e) { return; }
-      onEvent(name, parsed && typeof parsed === 'object' ? parsed : {});
-    }
-    function take(text) {
-      if (crPending && text.charAt(0) === '\n') text = text.slice(1);
-      crPending = text.charAt(text.length - 1) === '\r';
-      buffer += text.replace(/\r\n?/g, '\n');
-      var frames = buffer.split('\n\n');
-      buffer = frames.pop();
-      frames.forEach(frameOf);
-      if (buffer.length > 1048576) throw Object.assign(new Error('event_too_large'), { code: 'event_too_large' });
-    }
-    function pump() {
-      return reader.read().then(function (chunk) {
-        if (chunk.done) return;
-        try { take(decoder.decode(chunk.value, { stream: true })); } catch (error) {
-          try { reader.cancel(); } catch (e) {}
-          throw error;
-        }
-        return pump();
-      });
-    }
-    return pump();
-  }`;
+/** `installSdpPatch` with `patchedSdp`, as the page's first script. */
+export const sdpPatchScript = `${pageScriptValue([patchedSdp], installSdpPatch)};`;
 
 export interface CallDocumentPage {
   /** Per call: the only script and style nonce the page's policy allows. */

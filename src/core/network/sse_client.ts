@@ -13,164 +13,190 @@ import { TransportException, type CancelToken, type HttpTransport } from './http
  * without a colon is ignored rather than read as an empty data line.
  */
 
-/** One event of the stream: its name (none without an "event:" line) and its data lines joined by "\n". */
-export class SseFrame {
-  readonly event: string | null;
-  readonly data: string;
-
-  constructor(event: string | null, data: string) {
-    this.event = event;
-    this.data = data;
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof SseFrame && other.event === this.event && other.data === this.data;
-  }
-
-  hashCode(): number {
-    return combineHashes(this.event === null ? 0 : hashString(this.event), hashString(this.data));
-  }
-
-  toString(): string {
-    return `SseFrame(event: ${this.event ?? 'null'}, data: ${this.data})`;
-  }
-}
-
 /** The complete frames of a text whose line ends are "\n", and the rest that does not end a frame yet. */
 export interface SseChunks {
   readonly frames: SseFrame[];
   readonly rest: string;
 }
 
-/** A field's value: the text after the field name and colon, with one leading space removed. */
-function fieldValue(line: string, nameLength: number): string {
-  const value = line.slice(nameLength);
-  return value.startsWith(' ') ? value.slice(1) : value;
-}
-
-function parseFrame(piece: string): SseFrame | undefined {
-  let event: string | null = null;
-  const dataLines: string[] = [];
-  for (const line of piece.split('\n')) {
-    if (line === '' || line.startsWith(':')) continue;
-    if (line.startsWith('event:')) event = fieldValue(line, 6);
-    else if (line.startsWith('data:')) dataLines.push(fieldValue(line, 5));
-    // Any other field (id, retry, a bare "data") carries nothing the consumers use.
-  }
-  if (event === null && dataLines.length === 0) return undefined;
-  return new SseFrame(event, dataLines.join('\n'));
-}
-
-/** Splits text at blank lines into frames; everything after the last blank line is the rest. */
-export function parseSseChunks(text: string): SseChunks {
-  const end = text.lastIndexOf('\n\n');
-  if (end < 0) return { frames: [], rest: text };
-  const frames: SseFrame[] = [];
-  for (const piece of text.slice(0, end).split('\n\n')) {
-    if (piece === '') continue;
-    const frame = parseFrame(piece);
-    if (frame) frames.push(frame);
-  }
-  return { frames, rest: text.slice(end + 2) };
-}
-
-/** The largest event the reader holds: the UTF-8 bytes of its lines and the line ends between them. */
-export const maxSseEventBytes = 1024 * 1024;
-
-/** Raised when one event outgrows `maxSseEventBytes`: the stream is broken, not slow. */
-export class SseEventTooLarge extends Error {
-  constructor(readonly limitBytes: number) {
-    super(`An event of the stream is larger than ${String(limitBytes)} bytes`);
-    this.name = 'SseEventTooLarge';
-  }
-}
-
-/** The UTF-8 length of a text, counting a lone surrogate as the three bytes of its replacement. */
-function utf8Length(text: string): number {
-  let bytes = 0;
-  for (let i = 0; i < text.length; i++) {
-    const unit = text.charCodeAt(i);
-    if (unit < 0x80) bytes += 1;
-    else if (unit < 0x800) bytes += 2;
-    else if (unit >= 0xd800 && unit < 0xdc00 && i + 1 < text.length && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
-      bytes += 4;
-      i++;
-    } else bytes += 3;
-  }
-  return bytes;
-}
-
 /**
- * Turns decoded text chunks into frames. Line ends are normalised to "\n", including a CR LF pair
- * split between two chunks, which counts as one line end.
- *
- * One event may hold at most `limitBytes`: a server that never ends an event would otherwise grow
- * the buffer without end, and one huge event would be handed whole to the screen. Past the limit
- * `push` throws `SseEventTooLarge`. A chunk that ends no event is only appended, so an event that
- * arrives in many small chunks costs time in proportion to its size.
+ * The event-stream framing (`SseFrame`, `parseSseChunks`, `SseChunkReader` and its limit), made whole by
+ * one function that uses nothing from outside it but the language's globals and `hash`, the frames'
+ * `hashCode`. The app makes it once, below; a page that reads an event stream without the app's code
+ * (the video call documents) runs the same source (`callEventReaderScript`).
  */
-export class SseChunkReader {
-  private buffer = '';
-  /** The UTF-8 length of `buffer`. */
-  private bufferBytes = 0;
-  private previousEndedWithCr = false;
+export function sseFraming(hash: (event: string | null, data: string) => number) {
+  /** One event of the stream: its name (none without an "event:" line) and its data lines joined by "\n". */
+  class SseFrame {
+    readonly event: string | null;
+    readonly data: string;
 
-  constructor(private readonly limitBytes = maxSseEventBytes) {}
-
-  push(chunk: string): SseFrame[] {
-    if (chunk === '') return [];
-    let text = chunk;
-    if (this.previousEndedWithCr && text.startsWith('\n')) text = text.slice(1);
-    this.previousEndedWithCr = text.endsWith('\r');
-    text = text.replace(/\r\n?/g, '\n');
-    if (!(this.buffer.slice(-1) + text).includes('\n\n')) {
-      this.bufferBytes += this.sizeOf(text);
-      this.buffer += text;
-      this.checkSize(this.buffer, this.bufferBytes);
-      return [];
+    constructor(event: string | null, data: string) {
+      this.event = event;
+      this.data = data;
     }
-    const { frames, rest } = this.parse(this.buffer + text);
-    this.buffer = rest;
-    this.bufferBytes = this.sizeOf(rest);
-    this.checkSize(rest, this.bufferBytes);
-    return frames;
+
+    equals(other: unknown): boolean {
+      return other instanceof SseFrame && other.event === this.event && other.data === this.data;
+    }
+
+    hashCode(): number {
+      return hash(this.event, this.data);
+    }
+
+    toString(): string {
+      return `SseFrame(event: ${this.event ?? 'null'}, data: ${this.data})`;
+    }
   }
 
-  /** The frames of text that the body's end cut off before its closing blank line. */
-  finish(): SseFrame[] {
-    if (this.buffer === '') return [];
-    const { frames } = this.parse(`${this.buffer}\n\n`);
-    this.buffer = '';
-    this.bufferBytes = 0;
-    return frames;
+
+  /** A field's value: the text after the field name and colon, with one leading space removed. */
+  function fieldValue(line: string, nameLength: number): string {
+    const value = line.slice(nameLength);
+    return value.startsWith(' ') ? value.slice(1) : value;
   }
 
-  /** `parseSseChunks`, refusing any complete event over the limit before it is parsed. */
-  private parse(text: string): SseChunks {
+  function parseFrame(piece: string): SseFrame | undefined {
+    let event: string | null = null;
+    const dataLines: string[] = [];
+    for (const line of piece.split('\n')) {
+      if (line === '' || line.startsWith(':')) continue;
+      if (line.startsWith('event:')) event = fieldValue(line, 6);
+      else if (line.startsWith('data:')) dataLines.push(fieldValue(line, 5));
+      // Any other field (id, retry, a bare "data") carries nothing the consumers use.
+    }
+    if (event === null && dataLines.length === 0) return undefined;
+    return new SseFrame(event, dataLines.join('\n'));
+  }
+
+  /** Splits text at blank lines into frames; everything after the last blank line is the rest. */
+  function parseSseChunks(text: string): SseChunks {
     const end = text.lastIndexOf('\n\n');
-    if (end >= 0) {
-      for (const piece of text.slice(0, end).split('\n\n')) this.checkSize(piece, this.sizeOf(piece));
+    if (end < 0) return { frames: [], rest: text };
+    const frames: SseFrame[] = [];
+    for (const piece of text.slice(0, end).split('\n\n')) {
+      if (piece === '') continue;
+      const frame = parseFrame(piece);
+      if (frame) frames.push(frame);
     }
-    return parseSseChunks(text);
+    return { frames, rest: text.slice(end + 2) };
   }
 
-  /** The UTF-8 length; past the limit, a lower bound (a UTF-16 unit is at least one byte) is enough. */
-  private sizeOf(text: string): number {
-    return text.length > this.limitBytes ? text.length : utf8Length(text);
+  /** The largest event the reader holds: the UTF-8 bytes of its lines and the line ends between them. */
+  const maxSseEventBytes = 1024 * 1024;
+
+  /** Raised when one event outgrows `maxSseEventBytes`: the stream is broken, not slow. */
+  class SseEventTooLarge extends Error {
+    constructor(readonly limitBytes: number) {
+      super(`An event of the stream is larger than ${String(limitBytes)} bytes`);
+      this.name = 'SseEventTooLarge';
+    }
+  }
+
+  /** The UTF-8 length of a text, counting a lone surrogate as the three bytes of its replacement. */
+  function utf8Length(text: string): number {
+    let bytes = 0;
+    for (let i = 0; i < text.length; i++) {
+      const unit = text.charCodeAt(i);
+      if (unit < 0x80) bytes += 1;
+      else if (unit < 0x800) bytes += 2;
+      else if (unit >= 0xd800 && unit < 0xdc00 && i + 1 < text.length && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+        bytes += 4;
+        i++;
+      } else bytes += 3;
+    }
+    return bytes;
   }
 
   /**
-   * Throws when the event in `text` (of `bytes` UTF-8 bytes) is over the limit. The blank lines at
-   * its edges belong to no event, so the same event fits or not however the network splits it.
+   * Turns decoded text chunks into frames. Line ends are normalised to "\n", including a CR LF pair
+   * split between two chunks, which counts as one line end.
+   *
+   * One event may hold at most `limitBytes`: a server that never ends an event would otherwise grow
+   * the buffer without end, and one huge event would be handed whole to the screen. Past the limit
+   * `push` throws `SseEventTooLarge`. A chunk that ends no event is only appended, so an event that
+   * arrives in many small chunks costs time in proportion to its size.
    */
-  private checkSize(text: string, bytes: number): void {
-    if (bytes <= this.limitBytes) return;
-    let edges = 0;
-    while (edges < text.length && text[edges] === '\n') edges++;
-    if (edges < text.length && text.endsWith('\n')) edges++;
-    if (bytes - edges > this.limitBytes) throw new SseEventTooLarge(this.limitBytes);
+  class SseChunkReader {
+    private buffer = '';
+    /** The UTF-8 length of `buffer`. */
+    private bufferBytes = 0;
+    private previousEndedWithCr = false;
+
+    constructor(private readonly limitBytes = maxSseEventBytes) {}
+
+    push(chunk: string): SseFrame[] {
+      if (chunk === '') return [];
+      let text = chunk;
+      if (this.previousEndedWithCr && text.startsWith('\n')) text = text.slice(1);
+      this.previousEndedWithCr = text.endsWith('\r');
+      text = text.replace(/\r\n?/g, '\n');
+      if (!(this.buffer.slice(-1) + text).includes('\n\n')) {
+        this.bufferBytes += this.sizeOf(text);
+        this.buffer += text;
+        this.checkSize(this.buffer, this.bufferBytes);
+        return [];
+      }
+      const { frames, rest } = this.parse(this.buffer + text);
+      this.buffer = rest;
+      this.bufferBytes = this.sizeOf(rest);
+      this.checkSize(rest, this.bufferBytes);
+      return frames;
+    }
+
+    /** The frames of text that the body's end cut off before its closing blank line. */
+    finish(): SseFrame[] {
+      if (this.buffer === '') return [];
+      const { frames } = this.parse(`${this.buffer}\n\n`);
+      this.buffer = '';
+      this.bufferBytes = 0;
+      return frames;
+    }
+
+    /** `parseSseChunks`, refusing any complete event over the limit before it is parsed. */
+    private parse(text: string): SseChunks {
+      const end = text.lastIndexOf('\n\n');
+      if (end >= 0) {
+        for (const piece of text.slice(0, end).split('\n\n')) this.checkSize(piece, this.sizeOf(piece));
+      }
+      return parseSseChunks(text);
+    }
+
+    /** The UTF-8 length; past the limit, a lower bound (a UTF-16 unit is at least one byte) is enough. */
+    private sizeOf(text: string): number {
+      return text.length > this.limitBytes ? text.length : utf8Length(text);
+    }
+
+    /**
+     * Throws when the event in `text` (of `bytes` UTF-8 bytes) is over the limit. The blank lines at
+     * its edges belong to no event, so the same event fits or not however the network splits it.
+     */
+    private checkSize(text: string, bytes: number): void {
+      if (bytes <= this.limitBytes) return;
+      let edges = 0;
+      while (edges < text.length && text[edges] === '\n') edges++;
+      if (edges < text.length && text.endsWith('\n')) edges++;
+      if (bytes - edges > this.limitBytes) throw new SseEventTooLarge(this.limitBytes);
+    }
   }
+
+  return { SseFrame, parseSseChunks, maxSseEventBytes, SseEventTooLarge, SseChunkReader };
 }
+
+const framing = sseFraming((event, data) => combineHashes(event === null ? 0 : hashString(event), hashString(data)));
+/** One event of the stream: its name (none without an "event:" line) and its data lines joined by "\n". */
+export const SseFrame = framing.SseFrame;
+export type SseFrame = InstanceType<typeof SseFrame>;
+/** Splits text at blank lines into frames; everything after the last blank line is the rest. */
+export const parseSseChunks = framing.parseSseChunks;
+/** The largest event the reader holds: the UTF-8 bytes of its lines and the line ends between them. */
+export const maxSseEventBytes = framing.maxSseEventBytes;
+/** Raised when one event outgrows `maxSseEventBytes`: the stream is broken, not slow. */
+export const SseEventTooLarge = framing.SseEventTooLarge;
+export type SseEventTooLarge = InstanceType<typeof SseEventTooLarge>;
+/** Turns decoded text chunks into frames, one event holding at most its limit (`SseChunkReader` inside `sseFraming`). */
+export const SseChunkReader = framing.SseChunkReader;
+export type SseChunkReader = InstanceType<typeof SseChunkReader>;
 
 /**
  * Streams a POST's response as server-sent events. Requests go through the transport's whole

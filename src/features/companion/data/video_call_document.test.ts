@@ -1,3 +1,4 @@
+import { Script } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { companionVideoCallDocument } from './video_call_document.ts';
 
@@ -30,9 +31,10 @@ describe('companionVideoCallDocument', () => {
     expect(companionVideoCallDocument({ ...input, sdk: { url: input.sdk.url, integrity: '' } })).not.toContain('<script src=');
   });
 
-  it('keeps the event-stream separators as escapes and posts only to the app origin', () => {
-    expect(html).toContain("split('\\n\\n')");
-    expect(html).not.toMatch(/split\('\n\n'\)/);
+  it('writes scripts that all compile, and posts only to the app origin', () => {
+    const scripts = [...html.matchAll(/<script nonce="n0nce">([\s\S]*?)<\/script>/g)].map((match) => match[1]!);
+    expect(scripts).toHaveLength(2);
+    for (const script of scripts) expect(() => new Script(script)).not.toThrow();
     expect(html).toContain('window.parent.postMessage({ type: \'zuvelta_video_call_hello\', nonce: config.nonce }, config.appOrigin');
     expect(html).not.toContain("'*'");
     expect(html).not.toMatch(/window\.\w+\s*=\s*config|var config = [^;]*;\s*window/);

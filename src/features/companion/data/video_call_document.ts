@@ -6,7 +6,8 @@
  * to the app's origin with the call's nonce); the configuration, token included, lives inside the main
  * script's closure and that script element removes itself. Every outside text is set with `textContent`.
  */
-import { callDocumentPage, callEventReaderScript, scriptJson, type VideoCallSdk } from '../../../core/call_document/call_document_page.ts';
+import { callDocumentPage, scriptJson, type VideoCallSdk } from '../../../core/call_document/call_document_page.ts';
+import { callEventReaderScript } from '../../../core/call_document/call_event_reader.ts';
 
 export interface CompanionVideoCallDocumentInput {
   readonly apiBaseUrl: string;

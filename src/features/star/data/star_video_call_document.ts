@@ -9,7 +9,8 @@
  */
 import { StarRuntimeEndpoints } from '../../../core/network/star_runtime_endpoints.ts';
 import type { StarConversation } from '../../../core/router/route_arguments.ts';
-import { callDocumentPage, callEventReaderScript, scriptJson } from '../../../core/call_document/call_document_page.ts';
+import { callDocumentPage, scriptJson } from '../../../core/call_document/call_document_page.ts';
+import { callEventReaderScript } from '../../../core/call_document/call_event_reader.ts';
 import type { CompanionVideoCallDocumentInput } from '../../companion/data/video_call_document.ts';
 
 export interface StarVideoCallDocumentInput extends CompanionVideoCallDocumentInput {
