@@ -19,7 +19,8 @@ async function holdForTooltip(page: Page, button: Locator, text: string): Promis
   const bubble = tip(page).filter({ hasText: text });
   await holdFinger(page, button, bubble);
   await expect(bubble).toHaveText(text);
-  const [shown, screen] = await Promise.all([bubble.boundingBox(), page.viewportSize()]);
+  const shown = await bubble.boundingBox();
+  const screen = page.viewportSize();
   expect(shown!.x).toBeGreaterThanOrEqual(8);
   expect(shown!.x + shown!.width).toBeLessThanOrEqual(screen!.width - 8);
   return bubble;
