@@ -35,6 +35,9 @@ test('the demand wall\'s "My bids" names itself on a long press and stays on the
   expect((await bubble.boundingBox())!.y).toBeGreaterThan((await bids.boundingBox())!.y);
   await expect(bubble).toBeHidden();
   await expect(page).toHaveURL(/\/market$/);
+  // The app bar's back button, the same on every page, names itself too.
+  await holdForTooltip(page, page.getByRole('button', { name: 'Back', exact: true }), 'Back');
+  await expect(page).toHaveURL(/\/market$/);
   // A tap still presses it (a guest is asked to sign in).
   await bids.click();
   await expect(page.getByRole('status').filter({ hasText: 'My bids' })).toBeVisible();
