@@ -19,7 +19,8 @@ async function holdForTooltip(page: Page, button: Locator, text: string): Promis
   const bubble = tip(page).filter({ hasText: text });
   await holdFinger(page, button, bubble);
   await expect(bubble).toHaveText(text);
-  const [shown, screen] = await Promise.all([bubble.boundingBox(), page.viewportSize()]);
+  const shown = await bubble.boundingBox();
+  const screen = page.viewportSize();
   expect(shown!.x).toBeGreaterThanOrEqual(8);
   expect(shown!.x + shown!.width).toBeLessThanOrEqual(screen!.width - 8);
   return bubble;
@@ -33,6 +34,9 @@ test('the demand wall\'s "My bids" names itself on a long press and stays on the
   // The button sits at the top of the screen: its bubble opens below it.
   expect((await bubble.boundingBox())!.y).toBeGreaterThan((await bids.boundingBox())!.y);
   await expect(bubble).toBeHidden();
+  await expect(page).toHaveURL(/\/market$/);
+  // The app bar's back button, the same on every page, names itself too.
+  await holdForTooltip(page, page.getByRole('button', { name: 'Back', exact: true }), 'Back');
   await expect(page).toHaveURL(/\/market$/);
   // A tap still presses it (a guest is asked to sign in).
   await bids.click();

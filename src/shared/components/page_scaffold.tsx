@@ -32,7 +32,7 @@ export function PageScaffold({ title, centerTitle = true, actions, children, flo
     <div className={styles.page} data-testid={testId}>
       <header className={`${components.appBar} ${styles.appBar} ${centerTitle ? '' : styles.startTitle}`}>
         {router !== null && (backHomeWhenFirst || router.canPop()) ? (
-          <button type="button" className={styles.back} aria-label={l10n.back} onClick={onBack ?? (() => (router.canPop() ? router.pop() : router.go('/')))}>
+          <button type="button" className={styles.back} aria-label={l10n.back} title={l10n.back} onClick={onBack ?? (() => (router.canPop() ? router.pop() : router.go('/')))}>
             <Icon size={24} className={components.mirrorInRtl}>
               <path d="M15 6l-6 6 6 6" />
             </Icon>

@@ -46,13 +46,15 @@ describe('TitleTooltips', () => {
   });
 
   it.each([
-    ['a mouse (the browser shows the title itself)', <button type="button" title="Share" />, 'mouse', 0],
-    ['a blank title', <button type="button" title=" " />, 'touch', 0],
+    ['a mouse (the browser shows the title itself)', () => <button type="button" title="Share" />, 'mouse', 0],
+    ['a blank title', () => <button type="button" title=" " />, 'touch', 0],
     [
       'a button inside a Tooltip, which shows its own bubble',
-      <Tooltip message="Close">
-        <button type="button" title="Close" />
-      </Tooltip>,
+      () => (
+        <Tooltip message="Close">
+          <button type="button" title="Close" />
+        </Tooltip>
+      ),
       'touch',
       1,
     ],
@@ -60,7 +62,7 @@ describe('TitleTooltips', () => {
     render(
       <>
         <TitleTooltips />
-        {control}
+        {control()}
       </>,
     );
     fireEvent.pointerDown(screen.getByRole('button'), { pointerType, isPrimary: true, clientX: 20, clientY: 300 });

@@ -338,7 +338,7 @@ export function StarSquareChoices({ repository, starId, photos, close }: Choices
             }}
           >
             <input
-              className={components.input}
+              className={`${components.input} ${styles.textarea}`}
               type="search"
               enterKeyHint="search"
               maxLength={100}
