@@ -34,6 +34,28 @@ async function openAt(page: Page, request: APIRequestContext, nodeId: string, pa
   await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
 }
 
+/** A new viewer whose progress stands at the gate opens the drama from home, whether or not its video plays. */
+async function openAtGate(page: Page, request: APIRequestContext): Promise<void> {
+  const viewer = await newViewer(request);
+  await saveProgressAt(request, viewer, orchard, 'go-gate', ['go-gate']);
+  await page.goto('/');
+  expect(await signIn(page, viewer.email, viewer.password)).toBe('authenticated');
+  await passWelcomeGift(page);
+  await openFromHome(page);
+  await expect(page.getByTestId('story-player-page')).toHaveAttribute('data-node', 'go-gate', { timeout: 15_000 });
+}
+
+/**
+ * The gate opened while the stream files at `path` (a pattern) answer 404 to this page's own requests, marked by
+ * `mark`; when its failure overlay is on screen is recorded from the start. The caller clears the fault.
+ */
+async function openAtGateWithMissing(page: Page, request: APIRequestContext, mark: RegExp, path: string): Promise<void> {
+  await recordFailureTimeline(page, 'story-player-playback-error');
+  const header = await markOwnRequests(page, mark);
+  await faults.add(request, { method: 'GET', path: { regex: path }, kind: 'status', status: 404, times: 1_000, header });
+  await openAtGate(page, request);
+}
+
 function currentTime(page: Page): Promise<number> {
   return page.getByTestId('story-player-stage').locator('video').first().evaluate((v: HTMLVideoElement) => v.currentTime);
 }
@@ -84,19 +106,10 @@ test('a segment answered with 500 ends in a fresh source for the node, which pla
 test('a stream whose every file answers 404 ends, after its one fresh source, in the error screen with Retry', async ({ page, request }) => {
   test.setTimeout(120_000);
   const videos = countVideoRequests(page);
-  await recordFailureTimeline(page, 'story-player-playback-error');
-  // The API and the fresh source answer, and every playlist and segment of the stream is gone.
-  const header = await markOwnRequests(page, /\/media\/(hls\/sample|hls-long)\//);
-  await faults.add(request, { method: 'GET', path: { regex: '^/media/(hls/sample|hls-long)/' }, kind: 'status', status: 404, times: 1_000, header });
   try {
-    const viewer = await newViewer(request);
-    await saveProgressAt(request, viewer, orchard, 'go-gate', ['go-gate']);
-    await page.goto('/');
-    expect(await signIn(page, viewer.email, viewer.password)).toBe('authenticated');
-    await passWelcomeGift(page);
-    await openFromHome(page);
+    // The API and the fresh source answer, and every playlist and segment of the stream is gone.
+    await openAtGateWithMissing(page, request, /\/media\/(hls\/sample|hls-long)\//, '^/media/(hls/sample|hls-long)/');
     const player = page.getByTestId('story-player-page');
-    await expect(player).toHaveAttribute('data-node', 'go-gate', { timeout: 15_000 });
     const error = page.getByTestId('story-player-playback-error');
     await expect(error).toBeVisible({ timeout: 10_000 });
     const retry = page.getByTestId('story-player-retry');
@@ -127,18 +140,9 @@ test('a stream whose segments answer 404 shows the error overlay within the star
   page.on('request', (r) => {
     if (new URL(r.url()).pathname.startsWith('/media/hls/sample/')) media++;
   });
-  await recordFailureTimeline(page, 'story-player-playback-error');
-  const header = await markOwnRequests(page, /\/media\/hls\/sample\//);
-  await faults.add(request, { method: 'GET', path: { regex: '^/media/hls/sample/[^/]+/segment_' }, kind: 'status', status: 404, times: 1_000, header });
   try {
-    const viewer = await newViewer(request);
-    await saveProgressAt(request, viewer, orchard, 'go-gate', ['go-gate']);
-    await page.goto('/');
-    expect(await signIn(page, viewer.email, viewer.password)).toBe('authenticated');
-    await passWelcomeGift(page);
-    await openFromHome(page);
+    await openAtGateWithMissing(page, request, /\/media\/hls\/sample\//, '^/media/hls/sample/[^/]+/segment_');
     const player = page.getByTestId('story-player-page');
-    await expect(player).toHaveAttribute('data-node', 'go-gate', { timeout: 15_000 });
     const error = page.getByTestId('story-player-playback-error');
     // The first failure says so at once: well within the 10 s the start may take.
     await expect(error).toBeVisible({ timeout: 10_000 });

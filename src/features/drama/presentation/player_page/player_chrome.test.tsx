@@ -31,7 +31,7 @@ describe('the story progress bar before the length is known', () => {
   ] as const)('%s', (_name, xs, seeks) => {
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ left: 0, top: 0, width: 200, height: 24, right: 200, bottom: 24, x: 0, y: 0, toJSON: () => ({}) });
     Object.defineProperty(HTMLElement.prototype, 'setPointerCapture', { configurable: true, writable: true, value: () => undefined });
-    const seekToFraction = vi.fn(() => Promise.resolve());
+    const seekToFraction = vi.fn((_at: number) => Promise.resolve());
     const controller = {
       playerController: { state: { position: 0, duration: 0, buffer: 0, isPlaying: true } },
       pendingSeekFraction: undefined,
