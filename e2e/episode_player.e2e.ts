@@ -4,6 +4,7 @@ import { acceptTermsBeforeLoad } from './terms_consent.ts';
 import { JourneyFaults, markOwnRequests } from './dev_faults.ts';
 import { showControls, tapControl } from './episode_controls.ts';
 import { signInNewViewer } from './story_player_support.ts';
+import { longestFailureGap, recordFailureTimeline } from './failure_timeline.ts';
 
 // The episode player against the development backend with real hls.js: from the drama detail page an
 // episode row opens the player, its first frame shows and the video moves; a tap shows the controls,
@@ -222,9 +223,12 @@ test('a source refused with 401 is refreshed once, then the error view offers a 
   }
 });
 
+// Each source, the fresh one too, fails while it is prepared, before its start: the start must not wait for
+// data that never comes, and the failure its begin cleared must come back, so the view never gives way for long.
 test('a stream whose every file answers 404 ends, after its one fresh source, in the error view with Retry', async ({ page, request }) => {
   test.setTimeout(90_000);
   if (process.env['PLAYER_LOGS'] === '1') page.on('console', (m) => console.log(m.text()));
+  await recordFailureTimeline(page, 'episode-player-error');
   // The API and the fresh source answer; every playlist and segment of the stream is gone.
   const header = await markOwnRequests(page, /\/media\/hls\/portrait\//);
   await faults.add(request, { method: 'GET', path: { regex: '^/media/hls/portrait/' }, kind: 'status', status: 404, times: 1000, header });
@@ -232,9 +236,11 @@ test('a stream whose every file answers 404 ends, after its one fresh source, in
   expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
   await page.goto('/drama/series-long-tide/episode?episodeId=lt-e34');
   const error = page.getByTestId('episode-player-error');
-  // One refresh, its start-up wait of 10 s, then the error view: well before a minute.
-  await expect(error).toBeVisible({ timeout: 40_000 });
+  // The first failure shows at once, and its one refresh fails at once too: no start-up wait of 10 s.
+  await expect(error).toBeVisible({ timeout: 10_000 });
   await expect(error.getByTestId('episode-player-retry')).toBeEnabled();
+  await expect.poll(() => page.evaluate(() => (window.__failureTimeline ?? []).length)).toBeGreaterThan(1);
+  expect(await longestFailureGap(page)).toBeLessThan(5_000);
   await shot(page, 'error_404');
   await faults.clear(request);
   await error.getByTestId('episode-player-retry').click();

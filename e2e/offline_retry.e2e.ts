@@ -36,8 +36,8 @@ test('the episode player names being offline when the next episode cannot load, 
     const error = page.getByTestId('episode-player-error');
     await expect(error).toBeVisible();
     await expect(error.getByTestId('episode-player-offline')).toHaveText("You're offline. This will try again when you're back online.");
-    // The generic sentence is said once.
-    await expect(error.getByText("The video couldn't load. Please try again.")).toHaveCount(1);
+    // One thing is said: not "Please try again" beside a view that tries again by itself.
+    await expect(error.getByText("The video couldn't load. Please try again.")).toHaveCount(0);
   } finally {
     await context.setOffline(false);
   }

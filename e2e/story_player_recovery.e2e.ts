@@ -5,6 +5,7 @@ import { acceptTermsBeforeLoad } from './terms_consent.ts';
 import { JourneyFaults, markOwnRequests } from './dev_faults.ts';
 import { clickThatEndsTheFrame } from './frame_click.ts';
 import { passWelcomeGift } from './welcome_gift.ts';
+import { longestFailureGap, overlayShownForMs, recordFailureTimeline } from './failure_timeline.ts';
 
 // The story player recovering from a failing segment and from an expired signed address, and an app node
 // played inside it, against the development backend. Each journey signs in an account of its own, so the
@@ -31,6 +32,28 @@ async function openAt(page: Page, request: APIRequestContext, nodeId: string, pa
   const player = page.getByTestId('story-player-page');
   await expect(player).toHaveAttribute('data-node', nodeId, { timeout: 15_000 });
   await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+}
+
+/** A new viewer whose progress stands at the gate opens the drama from home, whether or not its video plays. */
+async function openAtGate(page: Page, request: APIRequestContext): Promise<void> {
+  const viewer = await newViewer(request);
+  await saveProgressAt(request, viewer, orchard, 'go-gate', ['go-gate']);
+  await page.goto('/');
+  expect(await signIn(page, viewer.email, viewer.password)).toBe('authenticated');
+  await passWelcomeGift(page);
+  await openFromHome(page);
+  await expect(page.getByTestId('story-player-page')).toHaveAttribute('data-node', 'go-gate', { timeout: 15_000 });
+}
+
+/**
+ * The gate opened while the stream files at `path` (a pattern) answer 404 to this page's own requests, marked by
+ * `mark`; when its failure overlay is on screen is recorded from the start. The caller clears the fault.
+ */
+async function openAtGateWithMissing(page: Page, request: APIRequestContext, mark: RegExp, path: string): Promise<void> {
+  await recordFailureTimeline(page, 'story-player-playback-error');
+  const header = await markOwnRequests(page, mark);
+  await faults.add(request, { method: 'GET', path: { regex: path }, kind: 'status', status: 404, times: 1_000, header });
+  await openAtGate(page, request);
 }
 
 function currentTime(page: Page): Promise<number> {
@@ -77,26 +100,23 @@ test('a segment answered with 500 ends in a fresh source for the node, which pla
   }
 });
 
+// Every playlist gone: each source, the fresh one too, fails while it is prepared, before its start. Its start
+// must not wait for data that never comes (the player would sit on a spinner until the start-up time-out),
+// and the failure that its begin cleared must come back: the overlay gives way for a moment at most.
 test('a stream whose every file answers 404 ends, after its one fresh source, in the error screen with Retry', async ({ page, request }) => {
   test.setTimeout(120_000);
   const videos = countVideoRequests(page);
-  // The API and the fresh source answer, and every playlist and segment of the stream is gone.
-  const header = await markOwnRequests(page, /\/media\/hls\/sample\//);
-  await faults.add(request, { method: 'GET', path: { regex: '^/media/hls/sample/' }, kind: 'status', status: 404, times: 1_000, header });
   try {
-    const viewer = await newViewer(request);
-    await saveProgressAt(request, viewer, orchard, 'go-gate', ['go-gate']);
-    await page.goto('/');
-    expect(await signIn(page, viewer.email, viewer.password)).toBe('authenticated');
-    await passWelcomeGift(page);
-    await openFromHome(page);
+    // The API and the fresh source answer, and every playlist and segment of the stream is gone.
+    await openAtGateWithMissing(page, request, /\/media\/(hls\/sample|hls-long)\//, '^/media/(hls/sample|hls-long)/');
     const player = page.getByTestId('story-player-page');
-    await expect(player).toHaveAttribute('data-node', 'go-gate', { timeout: 15_000 });
     const error = page.getByTestId('story-player-playback-error');
-    await expect(error).toBeVisible({ timeout: 60_000 });
-    // The page did ask for a fresh source before it gave up.
-    expect(videos.get('go-gate') ?? 0).toBeGreaterThan(1);
+    await expect(error).toBeVisible({ timeout: 10_000 });
     const retry = page.getByTestId('story-player-retry');
+    // The page did ask for a fresh source before it gave up, and the overlay never gave way for long.
+    await expect.poll(() => videos.get('go-gate') ?? 0).toBeGreaterThan(1);
+    await expect(retry).toBeEnabled();
+    expect(await longestFailureGap(page)).toBeLessThan(5_000);
     // Retry while the files are still gone starts the node again, and it ends on the same screen.
     await retry.click();
     await expect(error).toBeVisible({ timeout: 60_000 });
@@ -120,22 +140,18 @@ test('a stream whose segments answer 404 shows the error overlay within the star
   page.on('request', (r) => {
     if (new URL(r.url()).pathname.startsWith('/media/hls/sample/')) media++;
   });
-  const header = await markOwnRequests(page, /\/media\/hls\/sample\//);
-  await faults.add(request, { method: 'GET', path: { regex: '^/media/hls/sample/[^/]+/segment_' }, kind: 'status', status: 404, times: 1_000, header });
   try {
-    const viewer = await newViewer(request);
-    await saveProgressAt(request, viewer, orchard, 'go-gate', ['go-gate']);
-    await page.goto('/');
-    expect(await signIn(page, viewer.email, viewer.password)).toBe('authenticated');
-    await passWelcomeGift(page);
-    await openFromHome(page);
+    await openAtGateWithMissing(page, request, /\/media\/hls\/sample\//, '^/media/hls/sample/[^/]+/segment_');
     const player = page.getByTestId('story-player-page');
-    await expect(player).toHaveAttribute('data-node', 'go-gate', { timeout: 15_000 });
     const error = page.getByTestId('story-player-playback-error');
     // The first failure says so at once: well within the 10 s the start may take.
     await expect(error).toBeVisible({ timeout: 10_000 });
     const retry = page.getByTestId('story-player-retry');
     await expect(retry).toBeEnabled({ timeout: 30_000 });
+    // Its refreshes (at most two for the node) fail at once; the overlay then stays.
+    await expect.poll(() => videos.get('go-gate') ?? 0).toBeGreaterThan(1);
+    await expect.poll(() => overlayShownForMs(page), { timeout: 15_000 }).toBeGreaterThan(3_000);
+    expect(videos.get('go-gate') ?? 0).toBeLessThanOrEqual(3);
     // Once the overlay offers Retry for good, the page is done: over two start-up time-outs it neither gives
     // way to a spinner nor reads the node's source or the stream again. Nothing on screen changes here, so
     // the window is a plain wait.
@@ -148,6 +164,7 @@ test('a stream whose segments answer 404 shows the error overlay within the star
     }
     expect(videos.get('go-gate') ?? 0).toBe(readsBefore);
     expect(media).toBe(mediaBefore);
+    expect(await longestFailureGap(page)).toBeLessThan(5_000);
     // Retry reads the node again, and with the segments still gone ends on the same overlay.
     await retry.click();
     await expect.poll(() => videos.get('go-gate') ?? 0).toBeGreaterThan(readsBefore);
