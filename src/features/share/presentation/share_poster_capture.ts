@@ -55,6 +55,9 @@ const htmlToImageRenderer: PosterRenderer = (element, size, pixelRatio) =>
     height: size.height,
     // The poster uses the system fonts; reading every stylesheet for web fonts only slows it down.
     skipFonts: true,
+    // A picture not drawn on screen yet (a cover still loading when the wait ran out) is left out rather
+    // than fetched again by the renderer, which would hold the capture for as long as that picture takes.
+    filter: (node) => !(node instanceof HTMLImageElement) || (node.complete && node.naturalWidth > 0),
   });
 
 function canvasToPng(canvas: HTMLCanvasElement): Promise<Blob | null> {
