@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { scrolledToRooms } from './star_rooms_scroll.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
 // The fan square served as `npm start` serves it: the autoplay's effects run, are cleaned up and run again,
@@ -39,13 +40,7 @@ test('the square, its rooms and a comment sheet are read once each, through deve
   await star.locator('[data-key="star_profile_square"]').click();
   const square = star.getByTestId('star-square');
   await expect(square.locator('[data-testid^="square-card-"]').first()).toBeVisible();
-  const rooms = star.getByTestId('star-rooms');
-  await expect(async () => {
-    await star.evaluate((element) => {
-      for (let box: Element | null = element; box !== null; box = box.parentElement) if (box.scrollHeight > box.clientHeight) box.scrollTop = box.scrollHeight;
-    });
-    await expect(rooms).toBeVisible({ timeout: 1_000 });
-  }).toPass();
+  const rooms = await scrolledToRooms(star);
   expect(reads.filter((read) => read === 'rooms' || read === 'square').toSorted()).toEqual(['rooms', 'square']);
 
   // A page over the star's and back: both are still there, and neither is read again.

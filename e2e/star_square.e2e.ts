@@ -3,6 +3,7 @@ import { agreeIfAskedBefore } from './ai_consent.ts';
 import { untilStill } from './still_screen.ts';
 import { signIn } from './sign_in.ts';
 import { newViewer } from './story_player_support.ts';
+import { scrolledToRooms } from './star_rooms_scroll.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
 // A star's fan square on the star page, reached by taps from the worlds tab, against the development
@@ -25,19 +26,6 @@ async function openAdaPage(page: Page, email: string, password: string): Promise
   const star = page.getByTestId('star-profile');
   await expect(star.locator('[data-key="star_profile_cover"]')).toBeVisible();
   return star;
-}
-
-/** The star's rooms, built once the foot of the page comes into view: scrolls down until they are. */
-async function scrolledToRooms(star: Locator): Promise<Locator> {
-  const rooms = star.getByTestId('star-rooms');
-  await expect(async () => {
-    await star.evaluate((element) => {
-      for (let box: Element | null = element; box !== null; box = box.parentElement) if (box.scrollHeight > box.clientHeight) box.scrollTop = box.scrollHeight;
-    });
-    await expect(rooms).toBeAttached({ timeout: 1_000 });
-  }).toPass();
-  await rooms.scrollIntoViewIfNeeded();
-  return rooms;
 }
 
 /** Sets the follow state and waits for the server to take it, so the square reads it afterwards. */

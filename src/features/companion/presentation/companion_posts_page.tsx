@@ -1,4 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
+import { useAutoGrowTextArea } from '../../../shared/hooks/use_auto_grow_text_area.ts';
 import { CachedImage } from '../../../core/components/cached_image.tsx';
 import { graphemeCount } from '../../../core/components/grapheme_text.ts';
 import { takeLimitedEdit } from '../../../core/components/limited_text_field.ts';
@@ -212,10 +213,14 @@ export function CompanionPostComposer(props: {
 }): ReactNode {
   const l10n = useAppLocalizations();
   const length = graphemeCount(props.text);
+  // Three whole lines when empty, growing with the text up to six, then scrolling inside.
+  const field = useRef<HTMLTextAreaElement>(null);
+  useAutoGrowTextArea(field, { minLines: 3, maxLines: 6 });
   return (
     <div className={styles.composer}>
       <p className={styles.muted}>{l10n.companionPostsManageHint}</p>
       <textarea
+        ref={field}
         className={`${components.input} ${styles.postInput}`}
         data-key="companion_post_input"
         rows={3}

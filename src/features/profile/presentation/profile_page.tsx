@@ -153,7 +153,7 @@ function SignedInProfile({ user, snack }: { readonly user: User; readonly snack:
   const mounted = useMounted();
 
   // Once when the signed-in content appears: not again for development's second run, nor on showing again,
-  // nor when the balance's first read (started as the content first rendered) is this opening's read.
+  // nor when the balance's own first read is this opening's read.
   usePageEffect(() => {
     container.own(container.read(walletNotifierProvider.notifier).refreshForOpening(), 'refresh wallet');
   }, []);

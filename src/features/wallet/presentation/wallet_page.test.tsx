@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { RouterView } from '../../../core/router/router_view.tsx';
 import { routerHarness, signedIn } from '../../../core/router/router_test_support.tsx';
 import { authStateProvider } from '../../../core/session/auth_provider.ts';
@@ -37,13 +37,10 @@ async function openWallet() {
     pages: { WalletPage: WalletRoute },
     overrides: [overrideWithValue(authStateProvider, new Authenticated({ user, token: accessToken })), overrideWithValue(walletRepositoryProvider, repository)],
   });
-  // The balance is already known (the profile card read it) when the page opens.
+  // The balance is already known (the profile card read it, for the profile's own opening) when the page opens.
   h.container.listen(walletNotifierProvider, () => undefined);
-  await act(async () => undefined);
+  await act(async () => h.container.read(walletNotifierProvider.notifier).refreshForOpening());
   reads.length = 0;
-  // Opened a while after that read: the page reads a fresh balance.
-  const now = Date.now.bind(Date);
-  vi.spyOn(Date, 'now').mockImplementation(() => now() + 5_000);
   render(
     <ProviderScope container={h.container}>
       <LocalizationsScope locale={{ languageCode: 'en' }}>
@@ -56,8 +53,6 @@ async function openWallet() {
   await act(async () => undefined);
   return { h, reads };
 }
-
-afterEach(() => vi.restoreAllMocks());
 
 describe('WalletPage', () => {
   it('reads the balance once and the first history page once per opening, and the balance again on a return', async () => {

@@ -68,12 +68,12 @@ function WalletContent({ CreatorEarningsEntry }: WalletPageProps): ReactNode {
   // A fresh balance every time the page opens and every time it comes back on screen, unless a read is
   // already on its way; the first page of the history once per opening. Page effects, so neither
   // development's trial unmount nor a cover and back sends a read twice. Opened on a fresh load, the
-  // balance's first read (started as the page first rendered) is the opening's read.
+  // balance's own first read is the opening's read.
   const refreshBalance = (): void => {
     if (container.read(walletNotifierProvider).status !== 'loading') container.own(walletNotifier.refresh(), 'wallet refresh');
   };
   usePageEffect(() => {
-    if (container.read(walletNotifierProvider).status !== 'loading') container.own(walletNotifier.refreshForOpening(), 'wallet refresh');
+    container.own(walletNotifier.refreshForOpening(), 'wallet refresh');
     container.own(historyNotifier.loadInitial(), 'wallet history load');
   }, [container, walletNotifier, historyNotifier]);
   usePageOnScreen((onScreen) => {

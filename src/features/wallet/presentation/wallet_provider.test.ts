@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { ProviderContainer, SettableNotifier, overrideWith, overrideWithValue } from '../../../core/state/index.ts';
 import type { AuthState } from '../../../core/session/auth_state.ts';
 import type { ApiError } from '../../../core/network/api_error.ts';
@@ -49,38 +49,32 @@ describe('WalletNotifier', () => {
     expect(state.status === 'data' ? state.value.balance : undefined).toBe(2);
   });
 
-  it('reads once per opening: not again for the same account\'s new auth state, nor for a screen opening on the first read', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    try {
-      const reads: boolean[] = [];
-      const repository = {
-        getWallet: ({ forceRefresh = false }: { forceRefresh?: boolean } = {}) => {
-          reads.push(forceRefresh);
-          return Promise.resolve(success(new Wallet({ balance: reads.length })));
-        },
-      } as unknown as WalletRepository;
-      const { user, accessToken } = authResult('u1', jwt('u1'));
-      const c = new ProviderContainer({
-        overrides: [
-          overrideWith(authStateProvider, () => new SettableNotifier<AuthState>(new Authenticated({ user, token: accessToken })) as never),
-          overrideWithValue(walletRepositoryProvider, repository),
-        ],
-      });
-      containers.push(c);
-      c.listen(walletNotifierProvider, () => undefined);
-      await settle();
-      // The same account and token in a new state (its profile refreshed): the balance is not read again.
-      (c.read(authStateProvider.notifier) as unknown as SettableNotifier<AuthState>).set(new Authenticated({ user, token: accessToken }));
-      await settle();
-      // The page that made the first read opens a moment later: that read is its opening's.
-      await c.read(walletNotifierProvider.notifier).refreshForOpening();
-      expect(reads).toEqual([false]);
-      // Opened again later: a fresh, forced read.
-      vi.setSystemTime(Date.now() + 2_000);
-      await c.read(walletNotifierProvider.notifier).refreshForOpening();
-      expect(reads).toEqual([false, true]);
-    } finally {
-      vi.useRealTimers();
-    }
+  it('reads once per opening: not again for the same account\'s new auth state, nor for the first screen opening on the build\'s read', async () => {
+    const reads: boolean[] = [];
+    const repository = {
+      getWallet: ({ forceRefresh = false }: { forceRefresh?: boolean } = {}) => {
+        reads.push(forceRefresh);
+        return Promise.resolve(success(new Wallet({ balance: reads.length })));
+      },
+    } as unknown as WalletRepository;
+    const { user, accessToken } = authResult('u1', jwt('u1'));
+    const c = new ProviderContainer({
+      overrides: [
+        overrideWith(authStateProvider, () => new SettableNotifier<AuthState>(new Authenticated({ user, token: accessToken })) as never),
+        overrideWithValue(walletRepositoryProvider, repository),
+      ],
+    });
+    containers.push(c);
+    c.listen(walletNotifierProvider, () => undefined);
+    await settle();
+    // The same account and token in a new state (its profile refreshed): the balance is not read again.
+    (c.read(authStateProvider.notifier) as unknown as SettableNotifier<AuthState>).set(new Authenticated({ user, token: accessToken }));
+    await settle();
+    // The screen whose first render built the notifier opens: the build's read is its opening's.
+    await c.read(walletNotifierProvider.notifier).refreshForOpening();
+    expect(reads).toEqual([false]);
+    // The next screen to open reads afresh.
+    await c.read(walletNotifierProvider.notifier).refreshForOpening();
+    expect(reads).toEqual([false, true]);
   });
 });

@@ -73,21 +73,20 @@ export const walletProvider: AsyncProvider<Wallet> = asyncProvider(
   { name: 'walletProvider' },
 );
 
-/** How recent a balance read still counts as the read of a screen opening now. */
-const openingReadMs = 2_000;
-
 const signedOutError = (): ApiError => ApiError.unauthorized('Authentication required');
 
 /** The balance of the wallet page and the profile card, with forced refreshes. */
 export class WalletNotifier extends Notifier<AsyncValue<Wallet>> {
   private repository!: WalletRepository;
-  private readStartedAt = Number.NEGATIVE_INFINITY;
+  /** The build's own read has not yet been taken by a screen's opening. */
+  private buildReadUnclaimed = false;
 
   build(): AsyncValue<Wallet> {
     // As the balance above: another account or token rebuilds it, any other change of the auth state not.
     const signedIn = this.ref.watch(isAuthenticatedProvider);
     this.repository = this.ref.watch(walletRepositoryProvider);
     if (signedIn) {
+      this.buildReadUnclaimed = true;
       const { signal } = this.ref;
       // Tied to this build by its signal: a build that ended does not start the read.
       void Promise.resolve().then(() => (signal.aborted ? undefined : this.load(false)));
@@ -106,12 +105,18 @@ export class WalletNotifier extends Notifier<AsyncValue<Wallet>> {
   }
 
   /**
-   * A forced read for a screen that opens, unless a read started within the last 2 s: the read this
-   * notifier's first build made as the same screen first rendered is that opening's read (a first render
-   * React set aside, such as one that waited for a lazy part, is rendered again later).
+   * A forced read for a screen that opens, unless this notifier's build has just read for it: a build
+   * (the first, or one for another account) reads once by itself, and the first screen to open after it
+   * takes that read as its opening's, however late React commits that screen (a first render it set
+   * aside, such as one that waited for a lazy part, is rendered again later).
    */
   async refreshForOpening(): Promise<void> {
-    if (Date.now() - this.readStartedAt < openingReadMs) return;
+    if (this.buildReadUnclaimed) {
+      this.buildReadUnclaimed = false;
+      return;
+    }
+    // A first read still on its way is the opening's too.
+    if (this.state.status === 'loading') return;
     await this.load(true);
   }
 
@@ -120,7 +125,6 @@ export class WalletNotifier extends Notifier<AsyncValue<Wallet>> {
     // A rebuild (another account) or disposal meanwhile makes the answer stale.
     const { signal } = this.ref;
     if (!forceRefresh) this.state = asyncLoading();
-    this.readStartedAt = Date.now();
     const result = await this.repository.getWallet({ forceRefresh });
     if (!signal.aborted) {
       this.state = result.isSuccess ? asyncData(result.value) : asyncError(result.error);
