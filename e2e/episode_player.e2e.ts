@@ -239,7 +239,7 @@ test('a stream whose every file answers 404 ends, after its one fresh source, in
   // The first failure shows at once, and its one refresh fails at once too: no start-up wait of 10 s.
   await expect(error).toBeVisible({ timeout: 10_000 });
   await expect(error.getByTestId('episode-player-retry')).toBeEnabled();
-  await expect.poll(() => page.evaluate(() => (window.__failureTimeline ?? []).length)).toBeGreaterThan(1);
+  await expect.poll(() => page.evaluate(() => (window.zuveltaFailureTimeline ?? []).length)).toBeGreaterThan(1);
   expect(await longestFailureGap(page)).toBeLessThan(5_000);
   await shot(page, 'error_404');
   await faults.clear(request);

@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 
 declare global {
   interface Window {
-    __failureTimeline?: { shown: number; hidden: number }[];
+    zuveltaFailureTimeline?: { shown: number; hidden: number }[];
   }
 }
 
@@ -14,7 +14,7 @@ declare global {
 export async function recordFailureTimeline(page: Page, testId: string): Promise<void> {
   await page.addInitScript((id: string) => {
     const stretches: { shown: number; hidden: number }[] = [];
-    window.__failureTimeline = stretches;
+    window.zuveltaFailureTimeline = stretches;
     const check = (): void => {
       const present = document.querySelector(`[data-testid="${id}"]`) !== null;
       const open = stretches.at(-1);
@@ -28,7 +28,7 @@ export async function recordFailureTimeline(page: Page, testId: string): Promise
 /** The longest time the failure view was away between its first showing and now, in ms. */
 export async function longestFailureGap(page: Page): Promise<number> {
   return page.evaluate(() => {
-    const stretches = window.__failureTimeline ?? [];
+    const stretches = window.zuveltaFailureTimeline ?? [];
     let longest = 0;
     for (let i = 0; i < stretches.length; i++) {
       const { hidden } = stretches[i]!;
@@ -43,7 +43,7 @@ export async function longestFailureGap(page: Page): Promise<number> {
 /** How long the failure view has now been on screen without a break, in ms; 0 while it is not. */
 export async function overlayShownForMs(page: Page): Promise<number> {
   return page.evaluate(() => {
-    const last = (window.__failureTimeline ?? []).at(-1);
+    const last = (window.zuveltaFailureTimeline ?? []).at(-1);
     return last === undefined || last.hidden >= 0 ? 0 : performance.now() - last.shown;
   });
 }

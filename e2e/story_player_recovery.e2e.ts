@@ -142,7 +142,6 @@ test('a stream whose segments answer 404 shows the error overlay within the star
   });
   try {
     await openAtGateWithMissing(page, request, /\/media\/hls\/sample\//, '^/media/hls/sample/[^/]+/segment_');
-    const player = page.getByTestId('story-player-page');
     const error = page.getByTestId('story-player-playback-error');
     // The first failure says so at once: well within the 10 s the start may take.
     await expect(error).toBeVisible({ timeout: 10_000 });
