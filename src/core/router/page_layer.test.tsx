@@ -2,7 +2,8 @@ import { StrictMode, useEffect, useState, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalizationsScope } from '../../l10n/localizations_scope.tsx';
-import { Notifier, notifierProvider, ProviderScope, useRead, useWatch } from '../state/index.ts';
+import { asyncFamily, asyncProvider, Notifier, notifierProvider, ProviderScope, useRead, useWatch, useWatchRefreshedOnShow } from '../state/index.ts';
+import type { AsyncValue } from '../state/async_value.ts';
 import { useOpening, usePageOnScreen, usePageWork } from '../../shared/hooks/page_lifetime.ts';
 import { useMounted } from '../../shared/hooks/use_mounted.ts';
 import { RouterView } from './router_view.tsx';
@@ -208,6 +209,42 @@ describe('a page kept under another', () => {
       await coverAndBack(h, 'reader');
       expect(text()).toContain('reader read d1');
       expect(reads).toEqual(['d1']);
+    });
+
+    it('holds a read for the page, and reads afresh on return only where asked, the old value on screen meanwhile', async () => {
+      const reads = { held: 0, fresh: 0 };
+      const answers: ((value: string) => void)[] = [];
+      const held = asyncFamily(
+        (_ref, id: string) => {
+          reads.held++;
+          return Promise.resolve(`held ${id}`);
+        },
+        { name: 'heldReadProvider', autoDispose: true },
+      );
+      const fresh = asyncProvider(
+        () => {
+          reads.fresh++;
+          return new Promise<string>((resolve) => answers.push(resolve));
+        },
+        { name: 'freshReadProvider', autoDispose: true },
+      );
+      function ReadingPage(): ReactNode {
+        const shown = useWatch(held('d1'));
+        const balance = useWatchRefreshedOnShow(fresh);
+        const text = (value: AsyncValue<string>): string => (value.status === 'data' ? value.value : value.status);
+        return <button type="button">{`reads ${text(shown)} / ${text(balance)}`}</button>;
+      }
+      const h = render(routerHarness({ pages: { SearchPage: ReadingPage } }));
+      void h.router.push('/search');
+      await until(() => answers.length > 0);
+      answers.at(-1)?.('balance 1');
+      await until(() => text().includes('reads held d1 / balance 1'));
+      await coverAndBack(h, 'reads');
+      expect(reads).toEqual({ held: 1, fresh: 2 });
+      // The fresh read runs: the old balance stays on screen.
+      expect(text()).toContain('reads held d1 / balance 1');
+      answers.at(-1)?.('balance 2');
+      await until(() => text().includes('reads held d1 / balance 2'));
     });
 
     it('arms a debounce a cover cancelled again when the page shows', async () => {
