@@ -1,4 +1,5 @@
 import type { RouterHistory } from './history_sync.ts';
+import { ownHistoryStepSent } from './own_history_steps.ts';
 
 /**
  * The router's histories: the browser's session history, and one in memory outside a browser. Only what
@@ -68,6 +69,7 @@ export function createBrowserRouterHistory(win: Window = window): RouterHistory 
     },
     go(delta) {
       session.go(delta);
+      ownHistoryStepSent();
     },
     listen(listener) {
       listeners.add(listener);

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
+import { ownHistoryStepSent } from '../../core/router/own_history_steps.ts';
 import { PageLifetime } from '../hooks/page_lifetime.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SnackBarHost, SnackBarMessenger, snackBarDefaultDurationMs, snackBarExitMs, useSnackBarMessenger } from './snack_bar.tsx';
@@ -104,6 +105,24 @@ describe('snack bars', () => {
     root.ownedBy(page).show({ message: 'Saved' });
     page.end();
     expect(shownNow()).toBe('Saved');
+    root.removeCurrent(root.current?.id ?? 0);
+
+    // Closed by the app's own step back (a Save that goes back): still the act that said it.
+    page = new PageLifetime();
+    act();
+    root.ownedBy(page).show({ message: 'Saved' });
+    ownHistoryStepSent();
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    page.end();
+    expect(shownNow()).toBe('Saved');
+    root.removeCurrent(root.current?.id ?? 0);
+    // The viewer's own back is a new act.
+    page = new PageLifetime();
+    act();
+    root.ownedBy(page).show({ message: 'Log in to Favorite' });
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    page.end();
+    expect(root.current?.leaving).toBe(true);
     root.removeCurrent(root.current?.id ?? 0);
 
     // Said earlier, and the viewer went on: it goes with the page, and so does one waiting behind it.

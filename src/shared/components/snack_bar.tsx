@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type PointerEvent, type ReactNode, type RefObject } from 'react';
+import { isOwnHistoryStep } from '../../core/router/own_history_steps.ts';
 import componentStyles from '../../core/theme/components.module.css';
 import { usePageLifetime, type PageLifetime } from '../hooks/page_lifetime.ts';
 import { CloseIcon } from './first_frame_icons.tsx';
@@ -40,7 +41,8 @@ interface Asked {
 /** The most snack bars that wait their turn: past it the oldest waiting one gives way. */
 export const snackBarMostWaiting = 3;
 /**
- * Counts the viewer's acts: each press, key or step through the browser's history starts a new one. A
+ * Counts the viewer's acts: each press, key or step through the browser's history (not the app's own
+ * steps: a page's back button going back over its entry is still the act of its tap) starts a new one. A
  * snack asked for in the act that closes its page (a save that says "Saved" and goes back, with nothing
  * the viewer did in between) was said on the way out; one asked for in an earlier act was about the
  * page, and goes with it. Listened to in the capture phase, so an act is counted before the app's own
@@ -61,7 +63,10 @@ class ViewerActs {
     const next = (): void => {
       this.count += 1;
     };
-    for (const name of ['pointerdown', 'keydown', 'popstate'] as const) window.addEventListener(name, next, { capture: true, passive: true });
+    for (const name of ['pointerdown', 'keydown'] as const) window.addEventListener(name, next, { capture: true, passive: true });
+    window.addEventListener('popstate', () => {
+      if (!isOwnHistoryStep()) next();
+    }, { capture: true });
   }
 }
 
