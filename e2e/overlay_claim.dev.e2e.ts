@@ -4,7 +4,8 @@ import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
 // Overlays' back entries as `npm start` serves the app: every effect runs, is cleaned up and runs again. A
 // sheet, dialog or menu that has just opened stays open, adds one history entry, back closes only it, and
-// the next back leaves the page.
+// the next back leaves the page. It counts the browser's own history calls, so it holds whichever part of
+// the app (a claim, the entry's module) is meant to spare a give-back taken again at once its step.
 
 test.beforeEach(async ({ page }) => {
   await acceptTermsBeforeLoad(page);

@@ -66,3 +66,30 @@ test('Reply on the prelude card leaves a paused node paused at its position, als
   await expect(player).toHaveAttribute('data-playing', 'false');
   expect(Math.abs((await storyVideoTime(page)) - pausedAt)).toBeLessThan(0.3);
 });
+
+test('a reload on the chat a reply opened: back goes through the player and the drama page it came from, then home', async ({ page, request }) => {
+  test.setTimeout(Math.max(test.info().timeout, 60_000));
+  const viewer = await newViewer(request);
+  await chatOnceWithWren(request, viewer);
+  await signInAs(page, viewer);
+  // Home, the drama page, the player, and the chat over it.
+  await openFromHome(page);
+  const player = page.getByTestId('story-player-page');
+  await expect(page.getByTestId('story-player-echo-card')).toHaveAttribute('data-kind', 'prelude', { timeout: 15_000 });
+  await page.getByTestId('story-player-echo-card').getByTestId('story-player-echo-reply').click();
+  await expect(page).toHaveURL(/\/companion\/companion-wren\/chat/);
+  await expect(player).toBeHidden();
+
+  // The reload keeps only the chat; each back opens what was under it, one page at a time.
+  await page.reload();
+  await expect(page).toHaveURL(/\/companion\/companion-wren\/chat/);
+  await expect(page.getByTestId('companion-chat-page')).toBeVisible({ timeout: 20_000 });
+  await page.goBack();
+  await expect(page).toHaveURL(new RegExp(`/drama/${orchard}/play`));
+  await expect(player).toBeVisible({ timeout: 20_000 });
+  await page.goBack();
+  await expect(page).toHaveURL(new RegExp(`/drama/${orchard}$`));
+  await expect(page.getByTestId('drama-detail-play')).toBeVisible({ timeout: 20_000 });
+  await page.goBack();
+  await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
+});

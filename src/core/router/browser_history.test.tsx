@@ -56,7 +56,7 @@ describe('the browser history', () => {
 });
 
 describe('the memory history', () => {
-  it('keeps entries like a browser, telling only steps', () => {
+  it('keeps entries like a browser, telling only the steps it took, as far as it went', () => {
     const history = createMemoryRouterHistory('/home');
     const deltas: (number | null)[] = [];
     history.listen(({ delta }) => deltas.push(delta));
@@ -65,11 +65,16 @@ describe('the memory history', () => {
     history.go(-1);
     expect(history.location).toMatchObject({ pathname: '/a', state: { zo: 1 } });
     history.push('/c?q=2');
+    // At the last entry a step forward goes nowhere, and says nothing.
     history.go(1);
     expect(history.location).toMatchObject({ pathname: '/c', search: '?q=2' });
     history.replace('/e');
     history.go(-5);
     expect(history.location.pathname).toBe('/home');
-    expect(deltas).toEqual([-1, 1, -5]);
+    expect(history.index).toBe(0);
+    history.go(-1);
+    history.go(1);
+    expect(history.location.pathname).toBe('/a');
+    expect(deltas).toEqual([-1, -2, 1]);
   });
 });

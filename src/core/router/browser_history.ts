@@ -1,4 +1,5 @@
 import type { RouterHistory } from './history_sync.ts';
+import { ownHistoryStepSent } from './own_history_steps.ts';
 
 /**
  * The router's histories: the browser's session history, and one in memory outside a browser. Only what
@@ -68,6 +69,7 @@ export function createBrowserRouterHistory(win: Window = window): RouterHistory 
     },
     go(delta) {
       session.go(delta);
+      ownHistoryStepSent();
     },
     listen(listener) {
       listeners.add(listener);
@@ -86,14 +88,27 @@ export function createBrowserRouterHistory(win: Window = window): RouterHistory 
   };
 }
 
-/** A history in memory (outside a browser): pushes and replaces tell nobody, a step tells its listeners. */
-export function createMemoryRouterHistory(initial = '/'): RouterHistory {
+/** A history in memory: the router's own, with where it stands among its entries. */
+export interface MemoryRouterHistory extends RouterHistory {
+  /** The index of the current entry, from 0. */
+  readonly index: number;
+}
+
+/**
+ * A history in memory (outside a browser, and under the router's tests). As a browser's: pushes and
+ * replaces tell nobody; a step goes no farther than the first or the last entry and tells its listeners
+ * the distance it moved; a step that moves nowhere tells nobody.
+ */
+export function createMemoryRouterHistory(initial = '/'): MemoryRouterHistory {
   const entries: HistoryLocation[] = [parse(initial, null)];
   let index = 0;
   const listeners = new Set<HistoryListener>();
   return {
     get location() {
       return entries[index]!;
+    },
+    get index() {
+      return index;
     },
     push(to, state) {
       index += 1;
@@ -103,8 +118,11 @@ export function createMemoryRouterHistory(initial = '/'): RouterHistory {
       entries[index] = parse(to, state ?? null);
     },
     go(delta) {
-      index = Math.min(Math.max(index + delta, 0), entries.length - 1);
-      const update = { location: entries[index]!, delta };
+      const next = Math.min(Math.max(index + delta, 0), entries.length - 1);
+      const moved = next - index;
+      if (moved === 0) return;
+      index = next;
+      const update = { location: entries[index]!, delta: moved };
       for (const listener of Array.from(listeners)) listener(update);
     },
     listen(listener) {

@@ -21,11 +21,14 @@ interface SyncedRouter {
   getSnapshot(): { readonly overlay: readonly { readonly key: string; readonly uri: URL }[] };
 }
 
-/** What a reload found of the stack it replaced: the page that was under the one on screen. */
+/** What a reload found of the stack it replaced: the pages that were under the one on screen. */
 interface RestoredBelow {
-  readonly location: string;
-  /** The page the reload opened (once it is on screen): the page below is its way back while it is the bottom one. */
+  /** Their locations, the lowest first. */
+  readonly locations: readonly string[];
+  /** The page they lie under (once it is on screen): they are its way back while it is the bottom one. */
   pageKey?: string;
+  /** The location of that page while it is still opening (a back that opened it). */
+  readonly opening?: string;
 }
 
 /**
@@ -35,8 +38,9 @@ interface RestoredBelow {
  * can be popped, back leaves the app as usual. The address bar always shows the visible location.
  *
  * Each entry says in its state which of the two it is, so a reloaded app goes on from the entry it finds
- * itself on instead of adding one more. The entry above the base also names the page under the visible
- * one: a reload keeps only the visible page, and back from it opens that page (once) before the shell.
+ * itself on instead of adding one more. The entry above the base also names the pages under the visible
+ * one: a reload keeps only the visible page, and back from it opens the page that was under it, then
+ * the one under that, and so on, before the shell.
  * Overlays' entries (`transient_history_entry.ts`) sit over either:
  * an earlier load's, found on start, is stepped back over, and so is one reached again by forward, whose
  * overlay is gone.
@@ -72,14 +76,25 @@ export class HistorySync {
   private restoreFrom(state: unknown): void {
     this.level = levelOf(state);
     const below = belowOf(state);
-    this.restored = this.level === 1 && below !== undefined ? { location: below } : undefined;
+    this.restored = this.level === 1 && below.length > 0 ? { locations: below } : undefined;
   }
 
-  /** The location of the page under the visible one, when there is a page there. */
-  private belowLocation(): string | undefined {
+  /**
+   * The locations of the pages under the visible one, the lowest first: the router's, over what a reload
+   * left under its bottom page while that page is still the bottom one.
+   */
+  private belowLocations(): readonly string[] {
     const { overlay } = this.router.getSnapshot();
-    const below = overlay[overlay.length - 2];
-    return below === undefined ? undefined : locationText(below.uri);
+    const own = overlay.slice(0, -1).map((entry) => locationText(entry.uri));
+    const restored = this.restored;
+    if (restored === undefined) return own;
+    if (restored.pageKey === undefined) return restored.opening === undefined ? [...restored.locations, ...own] : own;
+    if (overlay[0]?.key !== restored.pageKey) {
+      // The page the reload opened has gone (a new stack): what lay under it went with it.
+      this.restored = undefined;
+      return own;
+    }
+    return [...restored.locations, ...own];
   }
 
   /** Steps back off an overlays' entry that no overlay holds, as a step of our own. */
@@ -109,13 +124,17 @@ export class HistorySync {
     const location = this.router.currentLocation;
     if (location === undefined) return;
     if (this.router.canPop()) {
-      if (this.restored !== undefined) this.restored.pageKey ??= this.router.getSnapshot().overlay[0]?.key;
-      const below = this.belowLocation();
-      const state = { zo: 1, ...(below === undefined ? {} : { below }) };
+      const restored = this.restored;
+      const bottom = this.router.getSnapshot().overlay[0];
+      if (restored !== undefined && restored.pageKey === undefined && bottom !== undefined && (restored.opening === undefined || restored.opening === locationText(bottom.uri))) {
+        restored.pageKey = bottom.key;
+      }
+      const below = this.belowLocations();
+      const state = { zo: 1, ...(below.length === 0 ? {} : { below }) };
       if (this.level === 0) {
         this.level = 1;
         this.safely(() => this.history.push(location, state));
-      } else if (this.currentHistoryLocation() !== location || belowOf(this.history.location.state) !== below) {
+      } else if (this.currentHistoryLocation() !== location || belowOf(this.history.location.state).join('\n') !== below.join('\n')) {
         this.safely(() => this.history.replace(location, { ...state, ...heldOverlayMark(this.history.location.state) }));
       }
       return;
@@ -165,9 +184,12 @@ export class HistorySync {
       const restored = this.restored;
       const { overlay } = this.router.getSnapshot();
       if (restored !== undefined && overlay.length === 1 && overlay[0]?.key === restored.pageKey) {
-        // The page a reload opened: back opens the page that was under it, which a reload did not keep.
-        this.restored = undefined;
-        this.router.go(restored.location);
+        // The page a reload opened: back opens the page that was under it, which a reload did not keep,
+        // and the pages under that stay its way back.
+        const locations = restored.locations;
+        const next = locations[locations.length - 1]!;
+        this.restored = locations.length > 1 ? { locations: locations.slice(0, -1), opening: locationText(parseAppLocation(next)) } : undefined;
+        this.router.go(next);
         return;
       }
       if (!this.router.pop(undefined)) this.sync();
@@ -193,10 +215,11 @@ export class HistorySync {
   }
 }
 
-/** The page under the visible one that an entry's state names. */
-function belowOf(state: unknown): string | undefined {
+/** The pages under the visible one that an entry's state names, the lowest first (one, as a text, before). */
+function belowOf(state: unknown): readonly string[] {
   const below = typeof state === 'object' && state !== null ? (state as { readonly below?: unknown }).below : undefined;
-  return typeof below === 'string' ? below : undefined;
+  if (typeof below === 'string') return [below];
+  return Array.isArray(below) ? below.filter((item): item is string => typeof item === 'string') : [];
 }
 
 /** Which entry a history state belongs to: the one above the app's base entry (1) or the base (0). */

@@ -8,7 +8,7 @@ import { LocalizationsScope } from '../../l10n/localizations_scope.tsx';
 import { lazyPage } from './lazy_page.tsx';
 import { onlineChunk } from '../config/online_chunk.ts';
 import { PageBoundary } from './page_error_boundary.tsx';
-import { PageLifetime, PageLifetimeContext } from './page_lifetime.tsx';
+import { PageLifetime, PageLifetimeContext } from '../../shared/hooks/page_lifetime.ts';
 
 function inApp(children: ReactNode): ReactNode {
   return <LocalizationsScope locale={{ languageCode: 'en' }}>{children}</LocalizationsScope>;

@@ -4,7 +4,7 @@ import { errorTypeName } from '../diagnostics/error_type_name.ts';
 import { LoadingIndicator } from '../components/loading_indicator.tsx';
 import { forgetFailedPageLoads, retryFailedPageLoads } from './lazy_page.tsx';
 import { codeReloadPending, isChunkLoadFailure, listenCodeReload } from '../config/online_chunk.ts';
-import { usePageOnScreen } from './page_lifetime.tsx';
+import { usePageOnScreen } from '../../shared/hooks/page_lifetime.ts';
 
 const fillStyle = { minHeight: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
 

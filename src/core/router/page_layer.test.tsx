@@ -1,9 +1,11 @@
-import { StrictMode, type ReactNode } from 'react';
+import { StrictMode, useEffect, useState, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalizationsScope } from '../../l10n/localizations_scope.tsx';
-import { Notifier, notifierProvider, ProviderScope, useRead, useWatch } from '../state/index.ts';
-import { usePageEffect, usePageOnScreen } from './page_lifetime.tsx';
+import { asyncFamily, asyncProvider, Notifier, notifierProvider, ProviderScope, useRead, useWatch, useWatchRefreshedOnShow } from '../state/index.ts';
+import type { AsyncValue } from '../state/async_value.ts';
+import { useOpening, usePageOnScreen, usePageWork } from '../../shared/hooks/page_lifetime.ts';
+import { useMounted } from '../../shared/hooks/use_mounted.ts';
 import { RouterView } from './router_view.tsx';
 import { routerHarness, type RouterHarness } from './router_test_support.tsx';
 
@@ -145,13 +147,13 @@ describe('a page kept under another', () => {
     expect(search.counts).toEqual({ builds: 1, disposed: 1 });
   });
 
-  it('a page effect outlives covering and ends with the page, popped or closed while covered', async () => {
+  it("a page's own work outlives covering and ends with the page, popped or closed while covered", async () => {
     const events: string[] = [];
     function OwningPage(): ReactNode {
-      usePageEffect(() => {
+      usePageWork(() => {
         events.push('bind');
         return () => events.push('unbind');
-      }, []);
+      });
       usePageOnScreen((onScreen) => events.push(onScreen ? 'on screen' : 'off screen'));
       return <button type="button">owner</button>;
     }
@@ -178,5 +180,173 @@ describe('a page kept under another', () => {
     h.router.go('/profile');
     await until(() => events.includes('unbind'));
     expect(events).toEqual(['bind', 'off screen', 'unbind']);
+  });
+
+  describe('the effect rule', () => {
+    /** Covers the search page with another and goes back to it. */
+    async function coverAndBack(h: RouterHarness, label: string): Promise<void> {
+      void h.router.push('/drama/d1');
+      await until(() => layerOf(label)?.style.display === 'none');
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(h.router.pop()).toBe(true);
+      await until(() => layerOf(label)?.style.display === '');
+      await vi.advanceTimersByTimeAsync(1_000);
+    }
+
+    it('opens once per page: a cover and back (and the extra development run) read nothing again', async () => {
+      const reads: string[] = [];
+      function ReadingPage(): ReactNode {
+        const [shown, setShown] = useState('…');
+        useOpening('d1', () => {
+          reads.push('d1');
+          setShown('read d1');
+        });
+        return <button type="button">{`reader ${shown}`}</button>;
+      }
+      const h = render(routerHarness({ pages: { SearchPage: ReadingPage } }));
+      void h.router.push('/search');
+      await until(() => text().includes('reader read d1'));
+      await coverAndBack(h, 'reader');
+      expect(text()).toContain('reader read d1');
+      expect(reads).toEqual(['d1']);
+    });
+
+    it('holds a read for the page, and reads afresh on return only where asked, the old value on screen meanwhile', async () => {
+      const reads = { held: 0, fresh: 0 };
+      const answers: ((value: string) => void)[] = [];
+      const held = asyncFamily(
+        (_ref, id: string) => {
+          reads.held++;
+          return Promise.resolve(`held ${id}`);
+        },
+        { name: 'heldReadProvider', autoDispose: true },
+      );
+      const fresh = asyncProvider(
+        () => {
+          reads.fresh++;
+          return new Promise<string>((resolve) => answers.push(resolve));
+        },
+        { name: 'freshReadProvider', autoDispose: true },
+      );
+      function ReadingPage(): ReactNode {
+        const shown = useWatch(held('d1'));
+        const balance = useWatchRefreshedOnShow(fresh);
+        const text = (value: AsyncValue<string>): string => (value.status === 'data' ? value.value : value.status);
+        return <button type="button">{`reads ${text(shown)} / ${text(balance)}`}</button>;
+      }
+      const h = render(routerHarness({ pages: { SearchPage: ReadingPage } }));
+      void h.router.push('/search');
+      await until(() => answers.length > 0);
+      answers.at(-1)?.('balance 1');
+      await until(() => text().includes('reads held d1 / balance 1'));
+      await coverAndBack(h, 'reads');
+      expect(reads).toEqual({ held: 1, fresh: 2 });
+      // The fresh read runs: the old balance stays on screen.
+      expect(text()).toContain('reads held d1 / balance 1');
+      answers.at(-1)?.('balance 2');
+      await until(() => text().includes('reads held d1 / balance 2'));
+    });
+
+    it('arms a debounce a cover cancelled again when the page shows', async () => {
+      const searched: string[] = [];
+      const field: { type?: (query: string) => void } = {};
+      function SearchingPage(): ReactNode {
+        const [query, setQuery] = useState('');
+        useEffect(() => {
+          field.type = setQuery;
+        }, []);
+        useEffect(() => {
+          if (query === '') return undefined;
+          const timer = setTimeout(() => searched.push(query), 300);
+          return () => clearTimeout(timer);
+        }, [query]);
+        return <button type="button">{`searching ${query}`}</button>;
+      }
+      const h = render(routerHarness({ pages: { SearchPage: SearchingPage } }));
+      void h.router.push('/search');
+      await until(() => text().includes('searching'));
+      field.type?.('coins');
+      await until(() => text().includes('searching coins'));
+      // Covered within the debounce: nothing is searched under the cover, and the search runs on show.
+      void h.router.push('/drama/d1');
+      await until(() => layerOf('searching')?.style.display === 'none');
+      await vi.advanceTimersByTimeAsync(2_000);
+      expect(searched).toEqual([]);
+      expect(h.router.pop()).toBe(true);
+      await until(() => searched.length > 0);
+      await vi.advanceTimersByTimeAsync(2_000);
+      expect(searched).toEqual(['coins']);
+    });
+
+    it('stops a poll while the page is hidden and starts it again on show', async () => {
+      const polls: string[] = [];
+      function PollingPage(): ReactNode {
+        useEffect(() => {
+          const timer = setInterval(() => polls.push('poll'), 1_000);
+          return () => clearInterval(timer);
+        }, []);
+        return <button type="button">poller</button>;
+      }
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+      const h = render(routerHarness({ pages: { SearchPage: PollingPage } }));
+      void h.router.push('/search');
+      await until(() => text().includes('poller'));
+      await vi.advanceTimersByTimeAsync(2_500);
+      expect(polls.length).toBeGreaterThan(0);
+      void h.router.push('/drama/d1');
+      await until(() => layerOf('poller')?.style.display === 'none');
+      const underCover = polls.length;
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(polls.length).toBe(underCover);
+      expect(h.router.pop()).toBe(true);
+      await until(() => layerOf('poller')?.style.display === '');
+      await vi.advanceTimersByTimeAsync(3_000);
+      expect(polls.length).toBeGreaterThanOrEqual(underCover + 2);
+    });
+
+    it('ends the work of a part removed while its page is hidden, and knows it gone once the page shows', async () => {
+      const events: string[] = [];
+      const seen: { mounted?: { readonly current: boolean }; removePart?: () => void } = {};
+      function Part(): ReactNode {
+        const mounted = useMounted();
+        useEffect(() => {
+          seen.mounted = mounted;
+        }, [mounted]);
+        useEffect(() => {
+          events.push('start');
+          return () => {
+            events.push('end');
+          };
+        }, []);
+        return null;
+      }
+      function PageWithPart(): ReactNode {
+        const [withPart, setWithPart] = useState(true);
+        useEffect(() => {
+          seen.removePart = () => setWithPart(false);
+        }, []);
+        return (
+          <>
+            <button type="button">{`parted ${withPart ? 'with' : 'without'}`}</button>
+            {withPart ? <Part /> : null}
+          </>
+        );
+      }
+      const h = render(routerHarness({ pages: { SearchPage: PageWithPart } }));
+      void h.router.push('/search');
+      await until(() => events.length > 0 && seen.mounted?.current === true);
+      void h.router.push('/drama/d1');
+      await until(() => layerOf('parted')?.style.display === 'none');
+      // Covered: still there for a late answer.
+      expect(seen.mounted?.current).toBe(true);
+      seen.removePart?.();
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(h.router.pop()).toBe(true);
+      await until(() => text().includes('parted without') && layerOf('parted')?.style.display === '');
+      await vi.advanceTimersByTimeAsync(1_000);
+      // Development's extra run, then the real one; the hide ended it; it never started again.
+      expect(events).toEqual(['start', 'end', 'start', 'end']);
+      expect(seen.mounted?.current).toBe(false);
+    });
   });
 });

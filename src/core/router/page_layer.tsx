@@ -1,7 +1,7 @@
 import { Activity, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { RouteVisibilityScope } from '../analytics/route_visibility.tsx';
 import { KeepWhileHidden } from '../state/index.ts';
-import { PageLifetime, PageLifetimeContext, PageLifetimesContext } from './page_lifetime.tsx';
+import { PageLifetime, PageLifetimeContext, PageLifetimesContext } from '../../shared/hooks/page_lifetime.ts';
 import { transitionSpec, type TransitionPhase } from './app_slide_page.ts';
 import type { PageTransition } from './route_entry.ts';
 import { RoutedPageContext, type RoutedPageInfo } from './router_context.tsx';
@@ -74,7 +74,7 @@ const layerBase: CSSProperties = {
 
 /**
  * One page of the stack: an opaque full-size layer that scrolls on its own. A hidden page stays
- * mounted (its state is kept; its effects pause, but those it runs through `usePageEffect` go on; the
+ * mounted (its state is kept; its effects pause, while the work handed to its lifetime goes on; the
  * providers it shows stay alive) and gets its scroll position back when shown again.
  */
 export function PageLayer(props: PageLayerProps): ReactNode {
@@ -91,11 +91,17 @@ export function PageLayer(props: PageLayerProps): ReactNode {
     lifetimes?.attach(lifetime, pageKey);
   }, [lifetimes, lifetime, pageKey]);
   const onScreen = current && !leaving;
-  // Layout effects run before the passive clean-ups of a tree hidden in the same commit, so those see it hidden.
+  // Hidden in a layout effect: layout effects run before the passive clean-ups of a tree hidden in the
+  // same commit, so those see it hidden.
   useLayoutEffect(() => {
-    lifetime.setHidden(!shown);
+    if (!shown) lifetime.setHidden(true);
     lifetime.setOnScreen(onScreen);
   }, [lifetime, shown, onScreen]);
+  // Shown in a passive effect: a parent's run after its children's, so the tree shown again has run its
+  // effects once more by then (what did not is gone; see `useMounted`).
+  useEffect(() => {
+    if (shown) lifetime.setHidden(false);
+  }, [lifetime, shown]);
   useLayoutEffect(() => {
     shownRef.current = shown;
     callbacks.current = { onEntered: props.onEntered, onLeft: props.onLeft };

@@ -4,11 +4,11 @@
  * name and arguments.
  */
 import type { ComponentType, ReactNode } from 'react';
-import { UNSAFE_createMemoryHistory } from 'react-router';
 import { ApiClient } from '../network/api_client.ts';
 import { HttpTransport } from '../network/http_transport.ts';
 import { Notifier, notifierProvider, overrideWith, overrideWithValue, ProviderContainer, type Override } from '../state/index.ts';
 import { locationText } from './app_location.ts';
+import { createMemoryRouterHistory, type MemoryRouterHistory } from './browser_history.ts';
 import { routerHistoryProvider, routerProvider, type AppRouter } from './app_router.ts';
 import { campaignRoutingServicesProvider, type CampaignRoutingServices } from './campaign_routing.ts';
 import { routePagesProvider, type RoutePages } from './route_pages.ts';
@@ -107,7 +107,7 @@ export function fakePages(overrides: Partial<RoutePages> = {}): RoutePages {
 export interface RouterHarness {
   readonly container: ProviderContainer;
   readonly router: AppRouter;
-  readonly history: ReturnType<typeof UNSAFE_createMemoryHistory>;
+  readonly history: MemoryRouterHistory;
   readonly invites: string[];
   readonly share: FakeShareLinks;
   readonly identified: (string | undefined)[];
@@ -132,7 +132,7 @@ export function routerHarness(options: RouterHarnessOptions = {}): RouterHarness
   const invites: string[] = [];
   const identified: (string | undefined)[] = [];
   const share = new FakeShareLinks();
-  const history = UNSAFE_createMemoryHistory({ initialEntries: [options.initial ?? '/'] });
+  const history = createMemoryRouterHistory(options.initial ?? '/');
   const container = new ProviderContainer({
     overrides: [
       overrideWith(testAuthProvider, () => new Settable<RouterAuthState>(options.auth ?? signedOut)),

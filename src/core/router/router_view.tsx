@@ -1,12 +1,12 @@
 import { memo, useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { useWatch } from '../state/index.ts';
+import { useContainer, useWatch } from '../state/index.ts';
 import { useAppLocalizations } from '../../l10n/localizations_scope.tsx';
 import { locationText } from './app_location.ts';
 import { rootNavigatorKey, routerProvider, type AppRouter, type PageEntry } from './app_router.ts';
 import { MainShell } from './main_shell.tsx';
 import { PageBoundary, type PageFailedView } from './page_error_boundary.tsx';
 import { PageLayer, useReducedMotion } from './page_layer.tsx';
-import { PageLifetimes, PageLifetimesContext, useComponentPresence } from './page_lifetime.tsx';
+import { PageLifetimes, PageLifetimesContext } from '../../shared/hooks/page_lifetime.ts';
 import { routePagesProvider, type RoutePages } from './route_pages.ts';
 import { AppRouterContext, useAppRouter } from './router_context.tsx';
 
@@ -121,8 +121,14 @@ export function RouterView({ gates, pageFailedView }: RouterViewProps): ReactNod
   useEffect(() => {
     lifetimes.keepOnly(shownKeys);
   });
-  // The view itself gone (the app torn down): every page ends with it.
-  useComponentPresence(() => lifetimes.endAll());
+  // The app torn down (its container disposed): every page ends with it. Not a clean-up of the view's,
+  // which React also runs without removing it; adding the same listener again adds nothing.
+  const container = useContainer();
+  useEffect(() => {
+    const signal = container.signal;
+    if (signal.aborted) lifetimes.endAll();
+    else signal.addEventListener('abort', lifetimes.endAll);
+  }, [container, lifetimes]);
 
   const rootRef = useCallback((element: HTMLDivElement | null) => {
     rootNavigatorKey.current = element;

@@ -213,22 +213,26 @@ describe('the history sync with overlays', () => {
     expect([app.router.pages, here()]).toEqual([['/drama/d1/episode'], '/drama/d1/episode']);
   });
 
-  it('after a reload, back opens the page that was under the one on screen, once, then the shell', async () => {
+  it.each([
+    ['one page', ['/drama/d1/episode', '/worlds/w1']],
+    ['two pages', ['/drama/d1', '/drama/d1/play', '/companion/c1/chat']],
+  ])('after a reload, back opens each page that was under the one on screen (%s), then the shell', async (_, stack) => {
     window.history.replaceState({ usr: { zo: 0 }, key: 'home', idx: 0 }, '', '/');
     const before = loadApp([]);
-    void before.router.push('/drama/d1/episode');
-    void before.router.push('/worlds/w1');
+    for (const location of stack) void before.router.push(location);
     before.sync.dispose();
     // The reload keeps only the page on screen.
-    const app = loadApp(['/worlds/w1']);
+    const app = loadApp(stack.slice(-1));
     sync = app.sync;
-    const back = historyStep();
+    for (let under = stack.length - 2; under >= 0; under--) {
+      const back = historyStep();
+      window.history.back();
+      await back;
+      expect([app.router.pages, here()]).toEqual([[stack[under]], stack[under]]);
+    }
+    const last = historyStep();
     window.history.back();
-    await back;
-    expect([app.router.pages, here()]).toEqual([['/drama/d1/episode'], '/drama/d1/episode']);
-    const again = historyStep();
-    window.history.back();
-    await again;
+    await last;
     expect([app.router.pages, here()]).toEqual([[], '/']);
   });
 

@@ -14,6 +14,8 @@
  * (the app reloaded with a sheet open), or one of ours given back already (reached again by forward), has
  * no overlay to close: the history sync steps over it (`isOverlayEntry`).
  */
+import { ownHistoryStepSent } from './own_history_steps.ts';
+
 interface Claim {
   onBack: () => void;
 }
@@ -80,6 +82,7 @@ function remover(claim: Claim): () => void {
       ownSteps += 1;
       try {
         window.history.back();
+        ownHistoryStepSent();
       } catch {
         ownSteps -= 1;
       }

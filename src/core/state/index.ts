@@ -12,4 +12,4 @@ export {
   type Override,
   type ProviderContainerOptions,
 } from './container.ts';
-export { KeepWhileHidden, ProviderScope, useContainer, useRead, useWatch, useWatchPerFrame, type KeepWhileHiddenProps, type ProviderScopeProps } from './react.tsx';
+export { KeepWhileHidden, ProviderScope, useContainer, useRead, useWatch, useWatchPerFrame, useWatchRefreshedOnShow, type KeepWhileHiddenProps, type ProviderScopeProps } from './react.tsx';

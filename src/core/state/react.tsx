@@ -2,6 +2,8 @@ import { createContext, useCallback, useContext, useEffect, useLayoutEffect, use
 import { ProviderContainer, type Override, type RenderHold } from './container.ts';
 import type { Outcome, Provider, ProviderDef } from './provider.ts';
 import { frameCoalesced } from '../../shared/utils/frame_coalesced.ts';
+import { usePageOnScreen } from '../../shared/hooks/page_lifetime.ts';
+import type { AsyncValue } from './async_value.ts';
 
 const ContainerContext = createContext<ProviderContainer | null>(null);
 
@@ -205,6 +207,23 @@ export function useWatchPerFrame<T>(p: Provider<T>): T {
   const outcome = useSubscription(p, true, true);
   if (!outcome.ok) throw outcome.error;
   return outcome.value as T;
+}
+
+/**
+ * The value of an async provider that its page reads afresh each time it comes back on screen (a balance
+ * spent on the page above): the page asks for it here, where it reads it. While the fresh read runs the
+ * last value it had stays on screen, so coming back shows no spinner; a failure of the fresh read shows.
+ * Outside a page it is `useWatch`.
+ */
+export function useWatchRefreshedOnShow<T>(p: Provider<AsyncValue<T>>): AsyncValue<T> {
+  const container = useContainer();
+  const value = useWatch(p);
+  const [last, setLast] = useState<{ readonly p: Provider<AsyncValue<T>>; readonly value: AsyncValue<T> } | undefined>(undefined);
+  if (value.status === 'data' && (last?.value !== value || last.p !== p)) setLast({ p, value });
+  usePageOnScreen((onScreen) => {
+    if (onScreen) container.invalidate(p);
+  });
+  return value.status === 'loading' && last?.p === p ? last.value : value;
 }
 
 /**

@@ -1,6 +1,7 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
+import { PageLifetime, PageLifetimeContext } from '../hooks/page_lifetime.ts';
 import { TestScope } from './component_test_support.tsx';
 import { showConfirmDialog } from './confirm_dialog.tsx';
 import { ModalSheet, useModalHost } from './modal_host.tsx';
@@ -24,10 +25,12 @@ function Screen({ answers, inSheet = false, title = 'Delete' }: { readonly answe
   );
 }
 
-function open(answers: boolean[], inSheet = false, title?: string): { readonly remove: HTMLElement; readonly unmount: () => void } {
+function open(answers: boolean[], inSheet = false, title?: string, page?: PageLifetime): { readonly remove: HTMLElement; readonly unmount: () => void } {
   const { unmount } = render(
     <TestScope>
-      <Screen answers={answers} inSheet={inSheet} {...(title === undefined ? {} : { title })} />
+      <PageLifetimeContext.Provider value={page ?? null}>
+        <Screen answers={answers} inSheet={inSheet} {...(title === undefined ? {} : { title })} />
+      </PageLifetimeContext.Provider>
     </TestScope>,
   );
   const remove = screen.getByRole('button', { name: 'Remove' });
@@ -86,11 +89,13 @@ describe('ConfirmDialog', () => {
     await waitFor(() => expect(screen.queryByTestId('sheet')).toBeNull());
   });
 
-  it('answers no when the screen goes away while it is open', async () => {
+  it('answers no when its page ends while it is open', async () => {
     const answers: boolean[] = [];
-    const { unmount } = open(answers);
+    const page = new PageLifetime();
+    const { unmount } = open(answers, false, undefined, page);
     screen.getByRole('alertdialog');
-    unmount();
+    act(() => page.end());
     await waitFor(() => expect(answers).toEqual([false]));
+    unmount();
   });
 });

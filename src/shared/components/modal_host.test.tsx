@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Activity, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { takeTransientHistoryPop } from '../../core/router/transient_history_entry.ts';
-import { PageLifetime, PageLifetimeContext } from '../hooks/use_page_lifetime.ts';
+import { PageLifetime, PageLifetimeContext } from '../hooks/page_lifetime.ts';
 import { ModalDialog, ModalSheet, useModalHost } from './modal_host.tsx';
 
 function drag(from: Element, distances: readonly number[]): void {
@@ -149,8 +149,8 @@ describe('a dismissable sheet closing as the page goes', () => {
       // page goes before the step lands.
       vi.spyOn(window.history, 'back').mockImplementation(() => undefined);
       unmount();
-      // The claim is given back a microtask after the unmount (a remount at once would have kept it).
-      await Promise.resolve();
+      // The entry is stepped back over a moment after the last claim went.
+      vi.advanceTimersByTime(0);
       // What the unmount itself scheduled runs while the window is still there.
       vi.advanceTimersByTime(399);
       vi.stubGlobal('window', undefined);
@@ -165,7 +165,10 @@ describe('a dismissable sheet closing as the page goes', () => {
 
 describe('useModalHost answers', () => {
   /** A screen that opens a sheet from its mount effect, as a deep link or a first-run prompt does. */
-  const page = new PageLifetime();
+  let page = new PageLifetime();
+  beforeEach(() => {
+    page = new PageLifetime();
+  });
   /** The screen on a page; `hidden`: a page lies over it, as the page layer hides it. */
   function Screen({ hidden, answers }: { readonly hidden: boolean; readonly answers: (string | undefined)[] }): ReactNode {
     useLayoutEffect(() => page.setHidden(hidden), [hidden]);
@@ -209,12 +212,19 @@ describe('useModalHost answers', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('answers undefined for a sheet still open when its screen goes', async () => {
-    const answers: (string | undefined)[] = [];
-    const view = render(<Screen hidden={false} answers={answers} />);
-    await screen.findByRole('button', { name: 'pick' });
-    view.unmount();
-    await act(() => Promise.resolve());
-    expect(answers).toEqual([undefined]);
+  it('answers undefined for a sheet still open when its page ends, covered or not', async () => {
+    for (const hidden of [false, true]) {
+      page = new PageLifetime();
+      const answers: (string | undefined)[] = [];
+      const view = render(<Screen hidden={false} answers={answers} />);
+      await screen.findByRole('button', { name: 'pick' });
+      if (hidden) view.rerender(<Screen hidden answers={answers} />);
+      await act(() => Promise.resolve());
+      expect(answers).toEqual([]);
+      act(() => page.end());
+      await act(() => Promise.resolve());
+      expect(answers).toEqual([undefined]);
+      view.unmount();
+    }
   });
 });

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useId, useMemo, useRef, useState, type CSSPrope
 import { createPortal } from 'react-dom';
 import componentStyles from '../../core/theme/components.module.css';
 import typography from '../../core/theme/typography.module.css';
-import { useComponentPresence } from '../hooks/use_page_lifetime.ts';
+import { usePageLifetime } from '../hooks/page_lifetime.ts';
 import { useBackKey } from './back_key.ts';
 import styles from './modal_host.module.css';
 import { useSheetHistoryEntry } from './overlay_back_claim.ts';
@@ -35,26 +35,26 @@ export function useModalHost(): ModalHost {
   const nextId = useRef(1);
   const pending = useRef(new Map<number, (value: unknown) => void>());
 
-  // The screen gone for good (not development's trial unmount, not a cover): every sheet still open answers undefined.
-  useComponentPresence(() => {
-    const waiting = Array.from(pending.current.values());
-    pending.current.clear();
-    for (const resolve of waiting) resolve(undefined);
-  });
+  // The page ended with a sheet still open: it answers undefined. Handed to the page's lifetime when it
+  // opens, and taken back when it closes; a cover keeps it open, as React keeps the screen's state.
+  const page = usePageLifetime();
 
   const show = useCallback(<T,>(build: (close: ModalClose<T>) => ReactNode): Promise<T | undefined> => {
     const id = nextId.current++;
     return new Promise<T | undefined>((resolve) => {
       pending.current.set(id, resolve as (value: unknown) => void);
+      let disown: () => void = () => undefined;
       const close: ModalClose<unknown> = (value) => {
+        disown();
         const done = pending.current.get(id);
         pending.current.delete(id);
         setEntries((list) => list.filter((entry) => entry.id !== id));
         done?.(value);
       };
       setEntries((list) => [...list, { id, build: build as (close: ModalClose<unknown>) => ReactNode, close }]);
+      disown = page?.own(() => close(undefined)) ?? disown;
     });
-  }, []);
+  }, [page]);
 
   const element = entries.map((entry) => <ModalSlot key={entry.id} entry={entry} />);
   return useMemo(() => ({ show, element, open: entries.length > 0 }), [show, element, entries.length]);

@@ -4,24 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { takeTransientHistoryPop } from '../../core/router/transient_history_entry.ts';
 import { useBackGuard, useSheetHistoryEntry } from './overlay_back_claim.ts';
 
-/** What the overlays' entry was asked for: claims taken and given back, in order. */
-const asked: string[] = [];
+/** The history entries the overlays pushed, and the steps back they took. */
+let pushes = vi.fn();
 let stepsBack = vi.fn();
-
-vi.mock('../../core/router/transient_history_entry.ts', async (original) => {
-  const real = await original<typeof import('../../core/router/transient_history_entry.ts')>();
-  return {
-    ...real,
-    pushTransientHistoryEntry: (onBack: () => void) => {
-      asked.push('claim');
-      const giveBack = real.pushTransientHistoryEntry(onBack);
-      return () => {
-        asked.push('give back');
-        giveBack();
-      };
-    },
-  };
-});
 
 function Sheet({ onDismiss }: { readonly onDismiss: (() => void) | undefined }): ReactNode {
   useSheetHistoryEntry(onDismiss);
@@ -33,13 +18,13 @@ function Guard({ onDismiss }: { readonly onDismiss: (() => void) | undefined }):
   return null;
 }
 
-/** Lets the microtasks a clean-up queued run. */
+/** Lets what a clean-up queued run. */
 const settle = (): Promise<void> => act(async () => undefined);
 
 beforeEach(() => {
-  asked.length = 0;
   vi.useFakeTimers();
-  vi.spyOn(window.history, 'pushState').mockImplementation(() => undefined);
+  pushes = vi.fn();
+  vi.spyOn(window.history, 'pushState').mockImplementation(pushes);
   stepsBack = vi.fn();
   vi.spyOn(window.history, 'back').mockImplementation(stepsBack);
 });
@@ -61,7 +46,8 @@ describe('an overlay\'s back claim through development\'s remounts (rendered in 
     const { unmount } = render(<Claimer onDismiss={onDismiss} />);
     await settle();
     vi.advanceTimersByTime(500);
-    expect(asked).toEqual(['claim']);
+    // One entry, and no step back spent on it.
+    expect(pushes).toHaveBeenCalledTimes(1);
     expect(stepsBack).not.toHaveBeenCalled();
 
     expect(takeTransientHistoryPop()).toBe(true);
@@ -77,13 +63,13 @@ describe('an overlay\'s back claim through development\'s remounts (rendered in 
     await settle();
     rerender(<Sheet onDismiss={onDismiss} />);
     await settle();
-    expect(asked).toEqual(['claim']);
+    vi.advanceTimersByTime(10);
+    expect([pushes.mock.calls.length, stepsBack.mock.calls.length]).toEqual([1, 0]);
 
     unmount();
     await settle();
     vi.advanceTimersByTime(10);
-    expect(asked).toEqual(['claim', 'give back']);
-    expect(stepsBack).toHaveBeenCalledTimes(1);
+    expect([pushes.mock.calls.length, stepsBack.mock.calls.length]).toEqual([1, 1]);
   });
 
   it('a sheet on a covered page gives its claim back, so back is the page\'s above; shown again, it claims anew', async () => {
@@ -97,14 +83,15 @@ describe('an overlay\'s back claim through development\'s remounts (rendered in 
     rerender(page('hidden'));
     await settle();
     vi.advanceTimersByTime(10);
-    expect(asked).toEqual(['claim', 'give back']);
+    expect([pushes.mock.calls.length, stepsBack.mock.calls.length]).toEqual([1, 1]);
     expect(takeTransientHistoryPop()).toBe(true);
     // The page's own back, not the hidden sheet's.
     expect(takeTransientHistoryPop()).toBe(false);
 
     rerender(page('visible'));
     await settle();
-    expect(asked).toEqual(['claim', 'give back', 'claim']);
+    vi.advanceTimersByTime(10);
+    expect([pushes.mock.calls.length, stepsBack.mock.calls.length]).toEqual([2, 1]);
     expect(takeTransientHistoryPop()).toBe(true);
     expect(onDismiss).toHaveBeenCalledTimes(1);
     unmount();

@@ -8,29 +8,14 @@ import { useEffect, useRef, useState } from 'react';
 import { pushTransientHistoryEntry } from '../../core/router/transient_history_entry.ts';
 
 /**
- * One component's claim on the overlays' entry, kept through the clean-ups React runs without unmounting it.
- * A clean-up gives the claim back a microtask later, unless the component has mounted again by then: the
- * trial unmount of development (mount, clean-up, mount) neither gives the entry back nor takes a new one,
- * so no step back is sent to race the new claim and the claim keeps its place among the others. A covered
- * page's overlays give their claims back for real (nothing mounts again at once), so the page above gets
- * the browser's back.
+ * One component's claim on the overlays' entry. Its effect holds it and the effect's clean-up gives it
+ * back, as any clean-up undoes its own run: a covered page's overlays give theirs back (so the page above
+ * gets the browser's back) and take them again when it shows. Giving an entry back and taking it again at
+ * once (development's extra clean-up and set-up, an overlay opening as another closes) costs no history
+ * step: the entry's module waits before it steps back over an entry nobody claims.
  */
 class HeldBackClaim {
   private giveBack: (() => void) | undefined;
-  private mountedNow = false;
-
-  /** From the effect: mounted (again); a give-back queued by a clean-up just before is called off. */
-  mounted(): void {
-    this.mountedNow = true;
-  }
-
-  /** From the effect's clean-up: gives the claim back unless the component mounts again at once. */
-  unmounted(): void {
-    this.mountedNow = false;
-    queueMicrotask(() => {
-      if (!this.mountedNow) this.release();
-    });
-  }
 
   /** Claims the entry unless this component holds it already; `onBack` answers a back over it. */
   hold(onBack: () => void): void {
@@ -68,9 +53,10 @@ export function useSheetHistoryEntry(onDismiss: (() => void) | undefined): void 
   });
   const [claim] = useState(() => new HeldBackClaim());
   const dismissable = onDismiss !== undefined;
+  // Taken once the overlay can be dismissed; a turn of not being dismissable keeps it (the clean-up that
+  // gives it back is the other effect's, which that turn does not run).
   useEffect(() => {
-    if (typeof window === 'undefined') return undefined;
-    claim.mounted();
+    if (typeof window === 'undefined' || !dismissable) return;
     const onBack = (): void => {
       claim.spent();
       const dismiss = latest.current.onDismiss;
@@ -78,10 +64,9 @@ export function useSheetHistoryEntry(onDismiss: (() => void) | undefined): void 
       if (dismiss === undefined) claim.hold(onBack);
       else dismiss();
     };
-    // Not dismissable (yet, or for a moment): a claim taken already is kept.
-    if (dismissable) claim.hold(onBack);
-    return () => claim.unmounted();
+    claim.hold(onBack);
   }, [claim, dismissable]);
+  useEffect(() => () => claim.release(), [claim]);
 }
 
 /**
@@ -100,7 +85,6 @@ export function useBackGuard(onBack: (() => void) | undefined): void {
   const [spent, setSpent] = useState(0);
   useEffect(() => {
     if (spent < 0 || typeof window === 'undefined') return undefined;
-    claim.mounted();
     if (!active) {
       claim.release();
       return undefined;
@@ -111,7 +95,7 @@ export function useBackGuard(onBack: (() => void) | undefined): void {
       // Held again once the answer to this back is known (still active then).
       setSpent((value) => value + 1);
     });
-    return () => claim.unmounted();
+    return () => claim.release();
   }, [claim, active, spent]);
 }
 

@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { Activity, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import { ownHistoryStepSent } from '../../core/router/own_history_steps.ts';
+import { PageLifetime } from '../hooks/page_lifetime.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SnackBarHost, SnackBarMessenger, snackBarDefaultDurationMs, snackBarExitMs, useSnackBarMessenger } from './snack_bar.tsx';
 
@@ -80,31 +82,65 @@ describe('snack bars', () => {
     expect(seen).toEqual(['a', 'c', 'd', 'e']);
   });
 
-  it('takes off the snacks of a page that goes, but keeps one said on the way out', () => {
-    function Pages(): ReactNode {
-      const [shown, setShown] = useState(true);
-      return (
-        <>
-          <Activity mode={shown ? 'visible' : 'hidden'}>
-            <Favourite />
-          </Activity>
-          <button type="button" onClick={() => setShown(false)}>
-            next page
-          </button>
-        </>
-      );
-    }
-    render(
-      <SnackBarHost>
-        <Pages />
-      </SnackBarHost>,
-    );
-    fireEvent.click(screen.getByText('favourite'));
-    pass(1500);
-    fireEvent.click(screen.getByText('next page'));
-    pass(snackBarExitMs);
-    expect(snacks()).toEqual([]);
+  it("keeps a page's snacks to its page: none over a page on top, one said on the way out stays", () => {
+    const act = (): boolean => window.dispatchEvent(new Event('pointerdown'));
+    const root = new SnackBarMessenger();
+    const shownNow = (): string | undefined => (root.current?.leaving === false ? root.current.spec.message : undefined);
 
+    // Covered at once after asking (the same tap opened the page above): it goes with the cover.
+    let page = new PageLifetime();
+    act();
+    root.ownedBy(page).show({ message: 'Link copied' });
+    expect(shownNow()).toBe('Link copied');
+    page.setHidden(true);
+    expect(shownNow()).toBeUndefined();
+    // Asked while covered (a late failure): never shown over the page on top.
+    root.removeCurrent(root.current?.id ?? 0);
+    root.ownedBy(page).show({ message: 'Failed to send' });
+    expect(root.current).toBeUndefined();
+
+    // Closed in the act that said it ("Saved", then back): it stays.
+    page = new PageLifetime();
+    act();
+    root.ownedBy(page).show({ message: 'Saved' });
+    page.end();
+    expect(shownNow()).toBe('Saved');
+    root.removeCurrent(root.current?.id ?? 0);
+
+    // Closed by the app's own step back (a Save that goes back): still the act that said it.
+    page = new PageLifetime();
+    act();
+    root.ownedBy(page).show({ message: 'Saved' });
+    ownHistoryStepSent();
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    page.end();
+    expect(shownNow()).toBe('Saved');
+    root.removeCurrent(root.current?.id ?? 0);
+    // The viewer's own back is a new act.
+    page = new PageLifetime();
+    act();
+    root.ownedBy(page).show({ message: 'Log in to Favorite' });
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    page.end();
+    expect(root.current?.leaving).toBe(true);
+    root.removeCurrent(root.current?.id ?? 0);
+
+    // Said earlier, and the viewer went on: it goes with the page, and so does one waiting behind it.
+    page = new PageLifetime();
+    act();
+    root.show({ message: 'the app’s own' });
+    root.ownedBy(page).show({ message: 'Log in to Favorite' });
+    act();
+    page.end();
+    expect(shownNow()).toBe('the app’s own');
+    root.removeCurrent(root.current?.id ?? 0);
+    expect(root.current).toBeUndefined();
+    // Asked after its page closed: nothing.
+    root.ownedBy(page).show({ message: 'late' });
+    expect(root.current).toBeUndefined();
+  });
+
+  it("draws a sheet's snack said as it closes, on the sheet's page", () => {
     render(
       <SnackBarHost>
         <Saving />

@@ -1,5 +1,7 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type PointerEvent, type ReactNode, type RefObject } from 'react';
+import { isOwnHistoryStep } from '../../core/router/own_history_steps.ts';
 import componentStyles from '../../core/theme/components.module.css';
+import { usePageLifetime, type PageLifetime } from '../hooks/page_lifetime.ts';
 import { CloseIcon } from './first_frame_icons.tsx';
 import styles from './snack_bar.module.css';
 
@@ -30,19 +32,45 @@ interface Shown {
 interface Asked {
   readonly id: number;
   readonly spec: SnackBarSpec;
-  /** The component whose messenger showed it, if any (see `useSnackBarMessenger`). */
-  readonly owner: object | undefined;
-  /** When it was asked for, ms since the epoch. */
-  readonly at: number;
+  /** The page whose messenger showed it, if any (see `useSnackBarMessenger`). */
+  readonly owner: PageLifetime | undefined;
+  /** The viewer's act it was asked for in (see `ViewerActs`). */
+  readonly act: number;
 }
 
 /** The most snack bars that wait their turn: past it the oldest waiting one gives way. */
 export const snackBarMostWaiting = 3;
 /**
- * A snack bar asked for this shortly before its owner went was said on the way out (a "saved" before
- * going back) and stays; one asked for earlier goes with its owner.
+ * Counts the viewer's acts: each press, key or step through the browser's history (not the app's own
+ * steps: a page's back button going back over its entry is still the act of its tap) starts a new one. A
+ * snack asked for in the act that closes its page (a save that says "Saved" and goes back, with nothing
+ * the viewer did in between) was said on the way out; one asked for in an earlier act was about the
+ * page, and goes with it. Listened to in the capture phase, so an act is counted before the app's own
+ * listeners act on it (at the window, capture listeners run before the others).
  */
-export const snackBarOwnerGraceMs = 1000;
+class ViewerActs {
+  private count = 0;
+  private listening = false;
+
+  get current(): number {
+    this.listen();
+    return this.count;
+  }
+
+  private listen(): void {
+    if (this.listening || typeof window === 'undefined') return;
+    this.listening = true;
+    const next = (): void => {
+      this.count += 1;
+    };
+    for (const name of ['pointerdown', 'keydown'] as const) window.addEventListener(name, next, { capture: true, passive: true });
+    window.addEventListener('popstate', () => {
+      if (!isOwnHistoryStep()) next();
+    }, { capture: true });
+  }
+}
+
+const viewerActs = new ViewerActs();
 
 /** Two snack bars that would read the same to the viewer. */
 function sameSnack(a: SnackBarSpec, b: SnackBarSpec): boolean {
@@ -55,19 +83,25 @@ class SnackBarQueue {
   private readonly waiting: Asked[] = [];
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
+  /** The pages whose leaving this queue listens to. */
+  private readonly owners = new WeakSet<PageLifetime>();
 
-  show(spec: SnackBarSpec, owner: object | undefined): void {
+  show(spec: SnackBarSpec, owner: PageLifetime | undefined): void {
+    // A page under another (or closed) says nothing over the page on screen.
+    if (owner !== undefined && (owner.hidden || owner.ended)) return;
+    if (owner !== undefined) this.follow(owner);
+    const act = viewerActs.current;
     const shown = this.shown;
     if (shown !== undefined && sameSnack(shown.spec, spec)) {
       // Asked for again while on screen: it stays (and, leaving, comes back) rather than queueing a copy.
-      if (shown.leaving) {
-        this.shown = { ...shown, spec, owner, at: Date.now(), leaving: false };
+      if (shown.leaving || shown.owner !== owner || shown.act !== act) {
+        this.shown = { ...shown, spec, owner, act, leaving: false };
         this.notify();
       }
       return;
     }
     if (this.waiting.some((item) => sameSnack(item.spec, spec))) return;
-    const item: Asked = { id: this.nextId++, spec, owner, at: Date.now() };
+    const item: Asked = { id: this.nextId++, spec, owner, act };
     if (shown === undefined) this.shown = { ...item, leaving: false };
     else {
       this.waiting.push(item);
@@ -89,10 +123,20 @@ class SnackBarQueue {
     this.notify();
   }
 
-  /** The owner has gone: what it asked for before the grace period goes with it. */
-  release(owner: object): void {
-    const before = Date.now() - snackBarOwnerGraceMs;
-    const gone = (item: Asked): boolean => item.owner === owner && item.at <= before;
+  /** Takes off what `owner` asked for when it is covered, and when it closes, but for what it said on the way out. */
+  private follow(owner: PageLifetime): void {
+    if (this.owners.has(owner)) return;
+    this.owners.add(owner);
+    owner.listenHidden(() => this.release(owner, () => true));
+    // Popped, closed by a new stack, or gone with the app: the act that closed it may still say something.
+    owner.own(() => {
+      const closing = viewerActs.current;
+      this.release(owner, (item) => item.act !== closing);
+    });
+  }
+
+  private release(owner: PageLifetime, goes: (item: Asked) => boolean): void {
+    const gone = (item: Asked): boolean => item.owner === owner && goes(item);
     const kept = this.waiting.filter((item) => !gone(item));
     const dropped = kept.length !== this.waiting.length;
     this.waiting.splice(0, this.waiting.length, ...kept);
@@ -115,15 +159,16 @@ class SnackBarQueue {
 /**
  * The snack bars of the app: one is shown at a time and later ones wait their turn (a few at most). A
  * snack bar equal to the one shown or one waiting is not queued again. Hiding the current one plays its
- * exit, then the next waiting one appears. What a component shows through `useSnackBarMessenger` goes
- * when that component goes (its page popped or covered), unless it was said on the way out.
+ * exit, then the next waiting one appears. What a page shows through `useSnackBarMessenger` is the
+ * page's: asked for while the page is covered it is not shown, and it goes when the page is covered, or
+ * when it closes, unless it was said on the way out (in the viewer's act that closed it).
  */
 export class SnackBarMessenger {
   #queue = new SnackBarQueue();
-  #owner: object | undefined;
+  #owner: PageLifetime | undefined;
 
-  /** The same snack bars, with what is shown through the result owned by `owner`. */
-  ownedBy(owner: object): SnackBarMessenger {
+  /** The same snack bars, with what is shown through the result owned by the page `owner`. */
+  ownedBy(owner: PageLifetime): SnackBarMessenger {
     const view = new SnackBarMessenger();
     view.#queue = this.#queue;
     view.#owner = owner;
@@ -134,8 +179,8 @@ export class SnackBarMessenger {
     return this.#queue.shown;
   }
 
-  show(spec: SnackBarSpec, owner: object | undefined = this.#owner): void {
-    this.#queue.show(spec, owner);
+  show(spec: SnackBarSpec): void {
+    this.#queue.show(spec, this.#owner);
   }
 
   /** Starts the exit of the snack bar on screen, if any. */
@@ -148,11 +193,6 @@ export class SnackBarMessenger {
     this.#queue.removeCurrent(id);
   }
 
-  /** `owner` has gone: the snack bars it asked for go too, but for one said just before. */
-  release(owner: object): void {
-    this.#queue.release(owner);
-  }
-
   subscribe(listener: () => void): () => void {
     return this.#queue.subscribe(listener);
   }
@@ -162,14 +202,12 @@ const MessengerContext = createContext<SnackBarMessenger | null>(null);
 
 /**
  * The app's snack bar host (the root mounts it), or null outside one. What the component shows through
- * it is the component's: it goes when the component goes (unmounted, or hidden with its page).
+ * it is its page's (see `SnackBarMessenger`); outside a page, the app's.
  */
 export function useSnackBarMessenger(): SnackBarMessenger | null {
   const root = useContext(MessengerContext);
-  const [owner] = useState(() => ({}));
-  const messenger = useMemo(() => root?.ownedBy(owner) ?? null, [root, owner]);
-  useEffect(() => (root === null ? undefined : () => root.release(owner)), [root, owner]);
-  return messenger;
+  const page = usePageLifetime();
+  return useMemo(() => (root === null ? null : page === undefined ? root : root.ownedBy(page)), [root, page]);
 }
 
 /** The bottom offset of the snack bars: the height of the tallest bar that has asked to stay visible. */

@@ -1,7 +1,7 @@
 import { useCallback, useId, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { AppLocalizations } from '../../../l10n/app_localizations.ts';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
-import { useComponentPresence } from '../../../shared/hooks/use_page_lifetime.ts';
+import { usePageLifetime } from '../../../shared/hooks/page_lifetime.ts';
 import { useAiConsentTexts } from './ai_consent_texts.ts';
 import { ModalDialog } from '../../../shared/components/modal_host.tsx';
 import { useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
@@ -116,12 +116,8 @@ export function useAiConsentPrompt(): { context: AiConsentDisclosureContext; dia
   const [pending, setPending] = useState<((answer: boolean | undefined) => void) | null>(null);
   const pendingRef = useRef<((answer: boolean | undefined) => void) | null>(null);
 
-  // The screen gone for good (not a cover, not development's remount): an open disclosure answers nothing.
-  useComponentPresence(() => {
-    const resolve = pendingRef.current;
-    pendingRef.current = null;
-    resolve?.(undefined);
-  });
+  // The page ended with the disclosure open: it answers nothing (a cover keeps it open).
+  const page = usePageLifetime();
 
   const context = useMemo<AiConsentDisclosureContext>(
     () => ({
@@ -132,13 +128,16 @@ export function useAiConsentPrompt(): { context: AiConsentDisclosureContext; dia
         // One disclosure at a time: a second request closes the first without an answer.
         pendingRef.current?.(undefined);
         return new Promise<boolean | undefined>((resolve) => {
+          let disown: () => void = () => undefined;
           const settle = (answer: boolean | undefined): void => {
             if (pendingRef.current !== settle) return;
+            disown();
             pendingRef.current = null;
             if (mountedRef.current) setPending(null);
             resolve(answer);
           };
           pendingRef.current = settle;
+          disown = page?.own(() => settle(undefined)) ?? disown;
           setPending(() => settle);
         });
       },
@@ -146,7 +145,7 @@ export function useAiConsentPrompt(): { context: AiConsentDisclosureContext; dia
         if (mountedRef.current) notice.current.snacks?.show({ message: notice.current.texts.networkError });
       },
     }),
-    [mountedRef],
+    [mountedRef, page],
   );
 
   const onAnswer = useCallback((answer: boolean | undefined) => pending?.(answer), [pending]);

@@ -3,8 +3,7 @@ import { firstGrapheme } from '../../../core/components/grapheme_text.ts';
 import { encodeSegment } from '../../../core/router/app_location.ts';
 import type { CompanionChatPageProps } from '../../../core/router/route_pages.ts';
 import { useAppRouter } from '../../../core/router/router_context.tsx';
-import { usePageEffect } from '../../../core/router/page_lifetime.tsx';
-import { usePageLifetime } from '../../../shared/hooks/use_page_lifetime.ts';
+import { usePageLifetime, usePageWork } from '../../../shared/hooks/page_lifetime.ts';
 import { hapticServiceProvider } from '../../../core/feedback/haptic_service.ts';
 import components from '../../../core/theme/components.module.css';
 import { useContainer, useRead, useWatch, useWatchPerFrame } from '../../../core/state/index.ts';
@@ -182,13 +181,10 @@ function ChatScreen({ companionId, handoff }: CompanionChatPageProps): ReactNode
   }, [container]);
 
   // Released with the page, not while another page covers it (a profile or photo opened from the chat).
-  usePageEffect(
-    () => () => {
-      parts.follow.dispose();
-      parts.announcer.dispose();
-    },
-    [parts],
-  );
+  usePageWork(() => () => {
+    parts.follow.dispose();
+    parts.announcer.dispose();
+  });
 
   const notifier = () => container.read(chat.notifier);
   // A consent record that cannot be read (the server down) is a network error with Retry, which asks for

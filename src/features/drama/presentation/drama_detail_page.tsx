@@ -10,7 +10,7 @@ import { logGaEvent } from '../../../core/analytics/analytics_consent.ts';
 import { trySegment } from '../../../core/router/app_location.ts';
 import type { DramaDetailPageProps } from '../../../core/router/route_pages.ts';
 import { useAppRouter, useRoutedPage } from '../../../core/router/router_context.tsx';
-import { usePageEffect } from '../../../core/router/page_lifetime.tsx';
+import { usePageWork } from '../../../shared/hooks/page_lifetime.ts';
 import { asyncValueOrUndefined, useContainer, useRead, useWatch } from '../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { useLoginRequiredSnack } from '../../../shared/components/login_required.tsx';
@@ -106,10 +106,10 @@ function DramaDetailScreen({ dramaId, previewTitle, focusedCommentId, autoplay, 
   );
 
   // For the page's whole life: under the player it opened, its play entry still finishes (and frees Play).
-  usePageEffect(() => {
+  usePageWork(() => {
     controller.mount();
     return () => controller.unmount();
-  }, [controller]);
+  });
 
   useEffect(() => {
     controller.updateNode(nodeId);

@@ -19,7 +19,7 @@ import { encodeSegment } from '../../../core/router/app_location.ts';
 import type { AppRouter } from '../../../core/router/app_router.ts';
 import type { PlayerPageV2Props } from '../../../core/router/route_pages.ts';
 import { useAppRouter } from '../../../core/router/router_context.tsx';
-import { usePageEffect, usePageOnScreen } from '../../../core/router/page_lifetime.tsx';
+import { usePageOnScreen, usePageWork } from '../../../shared/hooks/page_lifetime.ts';
 import { useContainer, useWatch, type ProviderContainer } from '../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { useModalHost } from '../../../shared/components/modal_host.tsx';
@@ -237,10 +237,10 @@ function PlayerPageBody(props: PlayerPageV2Props): ReactNode {
 
   // Bound for the page's whole life: under another page (the companion's chat, a drama's detail page) it keeps
   // its node, what it shows and where the video stands; a playing video pauses while covered.
-  usePageEffect(() => {
+  usePageWork(() => {
     controller.bind();
     return () => controller.unbind();
-  }, [controller]);
+  });
   usePageOnScreen((onScreen) => controller.handleCovered(!onScreen));
   useAddressFollowsStory(props.dramaId, playerStateNode(controller.playerState)?.id);
 

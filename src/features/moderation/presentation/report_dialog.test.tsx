@@ -1,9 +1,10 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ApiError, ApiErrorType } from '../../../core/network/api_error.ts';
 import { overrideWith, overrideWithValue } from '../../../core/state/index.ts';
 import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import { TestScope } from '../../../shared/components/component_test_support.tsx';
+import { PageLifetime, PageLifetimeContext } from '../../../shared/hooks/page_lifetime.ts';
 import { User } from '../../../core/session/user.ts';
 import { currentUserProvider } from '../../../core/session/auth_provider.ts';
 import { moderationControllerProvider, type ModerationController } from './moderation_provider.ts';
@@ -18,23 +19,27 @@ function settledNow<T>(promise: Promise<T>): Promise<T | 'still open'> {
 }
 
 describe('useReportDialog', () => {
-  it('answers "not sent" to a question replaced by another one, and to one left open when its screen goes', async () => {
+  it('answers "not sent" to a question replaced by another one, and to one left open when its page ends', async () => {
     let dialog: ReturnType<typeof useReportDialog> | undefined;
     function Screen() {
       dialog = useReportDialog();
       return <>{dialog.element}</>;
     }
+    const page = new PageLifetime();
     const view = render(
       <TestScope overrides={[overrideWith(currentUserProvider, () => new User({ id: 'me' }))]}>
-        <Screen />
+        <PageLifetimeContext.Provider value={page}>
+          <Screen />
+        </PageLifetimeContext.Provider>
       </TestScope>,
     );
     const first = dialog!.show('d1', 'The Glass Orchard');
     await screen.findByText('The Glass Orchard');
     const second = dialog!.showForCompanion('c1', 'Wren');
     expect(await settledNow(first)).toBe(false);
-    view.unmount();
+    act(() => page.end());
     await waitFor(async () => expect(await settledNow(second)).toBe(false));
+    view.unmount();
   });
 
   it.each([

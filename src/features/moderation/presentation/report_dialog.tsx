@@ -9,7 +9,7 @@ import { ModalSheet } from '../../../shared/components/modal_host.tsx';
 import { useLoginRequiredSnack } from '../../../shared/components/login_required.tsx';
 import { useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
-import { useComponentPresence } from '../../../shared/hooks/use_page_lifetime.ts';
+import { usePageLifetime } from '../../../shared/hooks/page_lifetime.ts';
 import type { Result } from '../../../shared/utils/result.ts';
 import type { ApiError } from '../../../core/network/api_error.ts';
 import { currentUserProvider } from '../../../core/session/auth_provider.ts';
@@ -187,22 +187,29 @@ export function useReportDialog(): {
   showForPhotoContent(companionId: string, photoId: string, commentId?: string): Promise<boolean>;
 } {
   const [opened, setOpened] = useState<Opened | undefined>(undefined);
-  // The question still waiting for its answer: a second one, or the screen going away for good (not a
-  // cover, not development's remount), answers it "not sent", so whoever asked never waits for ever.
+  // The question still waiting for its answer: a second one, or its page ending (a cover keeps it
+  // open), answers it "not sent", so whoever asked never waits for ever.
   const waiting = useRef<((sent: boolean) => void) | undefined>(undefined);
-  useComponentPresence(() => {
-    const answer = waiting.current;
-    waiting.current = undefined;
-    answer?.(false);
-  });
+  const page = usePageLifetime();
   const open = useCallback(
     (props: Omit<ReportDialogProps, 'onClose'>) =>
       new Promise<boolean>((resolve) => {
         waiting.current?.(false);
-        waiting.current = resolve;
-        setOpened({ ...props, resolve });
+        let disown: () => void = () => undefined;
+        const answer = (sent: boolean): void => {
+          disown();
+          resolve(sent);
+        };
+        waiting.current = answer;
+        setOpened({ ...props, resolve: answer });
+        disown =
+          page?.own(() => {
+            if (waiting.current !== answer) return;
+            waiting.current = undefined;
+            answer(false);
+          }) ?? disown;
       }),
-    [],
+    [page],
   );
   const element =
     opened === undefined ? null : (

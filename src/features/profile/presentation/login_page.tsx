@@ -1,6 +1,6 @@
 import { useEffect, useEffectEvent, useId, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { loginIdentifierKind, LoginIdentifierKind } from '../../../core/auth/auth_rules.ts';
-import { usePageEffect } from '../../../core/router/page_lifetime.tsx';
+import { useOpening } from '../../../shared/hooks/page_lifetime.ts';
 import { useAppRouter, useRoutedPage } from '../../../core/router/router_context.tsx';
 import { useContainer, useWatch } from '../../../core/state/index.ts';
 import components from '../../../core/theme/components.module.css';
@@ -122,9 +122,7 @@ export function LoginPage(): ReactNode {
   // "register" = "1": the registration page opens at once, once for the page (not again for development's
   // second run of the effect, nor when the page shows again from under another).
   const wantsRegister = uri.searchParams.get('register') === '1';
-  usePageEffect(() => {
-    if (wantsRegister) openRegistration();
-  }, [wantsRegister]);
+  useOpening(wantsRegister ? 'register' : undefined, openRegistration);
 
   const emailToSignInWith = async (trimmed: string): Promise<string | undefined> => {
     if (loginIdentifierKind(trimmed) === LoginIdentifierKind.email) return trimmed;

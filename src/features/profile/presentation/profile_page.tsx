@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { packageInfoReaderProvider } from '../../../core/platform/package_info.ts';
-import { usePageEffect, usePageOnScreen } from '../../../core/router/page_lifetime.tsx';
+import { useOpening, usePageOnScreen } from '../../../shared/hooks/page_lifetime.ts';
 import { useAppRouter } from '../../../core/router/router_context.tsx';
 import { useContainer, useWatch } from '../../../core/state/index.ts';
 import components from '../../../core/theme/components.module.css';
@@ -154,9 +154,9 @@ function SignedInProfile({ user, snack }: { readonly user: User; readonly snack:
 
   // Once when the signed-in content appears: not again for development's second run, nor on showing again,
   // nor when the balance's own first read is this opening's read.
-  usePageEffect(() => {
+  useOpening(user.id, () => {
     container.own(container.read(walletNotifierProvider.notifier).refreshForOpening(), 'refresh wallet');
-  }, []);
+  });
 
   // The page stays mounted under the pages it opens and behind other tabs; when it shows again, the
   // continue-watching card reads the history again, so a story played meanwhile shows where it stands.

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { usePageEffect } from '../../../core/router/page_lifetime.tsx';
+import { usePageWork } from '../../../shared/hooks/page_lifetime.ts';
 import { useAppRouter } from '../../../core/router/router_context.tsx';
 import { useContainer, useRead } from '../../../core/state/index.ts';
 import components from '../../../core/theme/components.module.css';
@@ -41,15 +41,12 @@ export function QrLoginConfirmationPage({ extra }: { readonly extra: unknown }):
   // Back and Cancel refuse a pending request themselves; a page closed any other way (a new stack over it,
   // covered or not) still tells the server no when it ends. Only the page's end runs this, never a remount.
   const token = args?.token;
-  usePageEffect(
-    () => () => {
-      if (token === undefined || finished.current || busyRef.current || Date.now() >= expiresAt) return;
-      finished.current = true;
-      // The refusal must reach the server after the page is gone: the container keeps it.
-      container.own(repository.rejectLogin(token), 'refuse QR login');
-    },
-    [token, expiresAt, repository, container],
-  );
+  usePageWork(() => () => {
+    if (token === undefined || finished.current || busyRef.current || Date.now() >= expiresAt) return;
+    finished.current = true;
+    // The refusal must reach the server after the page is gone: the container keeps it.
+    container.own(repository.rejectLogin(token), 'refuse QR login');
+  });
 
   const approve = async (): Promise<void> => {
     if (args === undefined || busyRef.current || expired) return;

@@ -1,5 +1,5 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import { usePageLifetime, type PageLifetime } from '../../../shared/hooks/use_page_lifetime.ts';
+import { usePageLifetime, type PageLifetime } from '../../../shared/hooks/page_lifetime.ts';
 
 class ShownLifetime {
   private controller = new AbortController();

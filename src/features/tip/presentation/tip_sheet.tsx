@@ -1,5 +1,4 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { usePageEffect } from '../../../core/router/page_lifetime.tsx';
 import { hapticServiceProvider } from '../../../core/feedback/haptic_service.ts';
 import { useContainer, useWatch } from '../../../core/state/index.ts';
 import components from '../../../core/theme/components.module.css';
@@ -7,6 +6,8 @@ import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { CloseIcon } from '../../../shared/components/icons.tsx';
 import { ModalSheet } from '../../../shared/components/modal_host.tsx';
 import { useAutoGrowTextArea } from '../../../shared/hooks/use_auto_grow_text_area.ts';
+import { useOpening } from '../../../shared/hooks/page_lifetime.ts';
+import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { groupedAmount } from '../../../shared/utils/number_format.ts';
 import { walletProvider } from '../../wallet/presentation/wallet_provider.ts';
 import {
@@ -43,7 +44,14 @@ export function TipSheet({ dramaId, dramaTitle, onClose }: TipSheetProps): React
   const l10n = useAppLocalizations();
   const container = useContainer();
   const wallet = useWatch(walletProvider);
-  const shown = useRef(true);
+  const mounted = useMounted();
+  // Closed by the viewer or by a sent tip: late answers have nothing left to show.
+  const closed = useRef(false);
+  const [shown] = useState(() => ({
+    get current(): boolean {
+      return mounted.current && !closed.current;
+    },
+  }));
   const permissionRequest = useRef(0);
   // One key per tip: kept while the same tip is retried, renewed once the tip changes or went through.
   const attempt = useRef<{ key: string; fingerprint: string } | undefined>(undefined);
@@ -74,7 +82,7 @@ export function TipSheet({ dramaId, dramaTitle, onClose }: TipSheetProps): React
           },
         );
     },
-    [container],
+    [container, shown],
   );
 
   const refreshTipComments = (id: string): void => {
@@ -91,15 +99,8 @@ export function TipSheet({ dramaId, dramaTitle, onClose }: TipSheetProps): React
     setCheckFailed(false);
   };
 
-  // Once per opening: development's trial unmount neither asks a second time nor marks the sheet gone.
-  usePageEffect(() => {
-    shown.current = true;
-    // The state starts as "not known yet", so opening only has to ask.
-    startPermissionCheck(dramaId);
-    return () => {
-      shown.current = false;
-    };
-  }, [dramaId, startPermissionCheck]);
+  // Once per opening (the state starts as "not known yet", so opening only has to ask).
+  useOpening(dramaId, () => startPermissionCheck(dramaId));
 
   const amount = tipAmountOf(tier, customText);
   const issue = tipAmountIssue(amount);
@@ -144,7 +145,7 @@ export function TipSheet({ dramaId, dramaTitle, onClose }: TipSheetProps): React
   };
 
   const close = (tip: SentTip | null): void => {
-    shown.current = false;
+    closed.current = true;
     onClose(tip);
   };
 

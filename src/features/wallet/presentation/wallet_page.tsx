@@ -1,5 +1,5 @@
 import { type ComponentType, type ReactNode } from 'react';
-import { usePageEffect, usePageOnScreen } from '../../../core/router/page_lifetime.tsx';
+import { useOpening, usePageOnScreen } from '../../../shared/hooks/page_lifetime.ts';
 import { useAppRouter } from '../../../core/router/router_context.tsx';
 import { useContainer, useRead, useWatch } from '../../../core/state/index.ts';
 import components from '../../../core/theme/components.module.css';
@@ -72,10 +72,10 @@ function WalletContent({ CreatorEarningsEntry }: WalletPageProps): ReactNode {
   const refreshBalance = (): void => {
     if (container.read(walletNotifierProvider).status !== 'loading') container.own(walletNotifier.refresh(), 'wallet refresh');
   };
-  usePageEffect(() => {
+  useOpening(true, () => {
     container.own(walletNotifier.refreshForOpening(), 'wallet refresh');
     container.own(historyNotifier.loadInitial(), 'wallet history load');
-  }, [container, walletNotifier, historyNotifier]);
+  });
   usePageOnScreen((onScreen) => {
     if (onScreen) refreshBalance();
   });

@@ -6,7 +6,7 @@
  */
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useLatestRef } from './latest_ref.ts';
-import { usePageLifetime } from '../../../../shared/hooks/use_page_lifetime.ts';
+import { usePageLifetime } from '../../../../shared/hooks/page_lifetime.ts';
 import { stringifyJson, type JsonMap } from '../../../../core/json/index.ts';
 import { debugPrint } from '../../../../core/diagnostics/debug_print.ts';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';

@@ -13,7 +13,7 @@ import type { NativePlaybackBridge } from '../../../../core/playback/native_play
 import { currentNetworkTypeProvider } from '../../../../core/network/network_type.ts';
 import { nativePlaybackBridgeProvider, playbackOrchestratorProvider, preloadGovernorProvider } from '../../../../core/playback/playback_providers.ts';
 import { currentUserProvider } from '../../../../core/session/auth_provider.ts';
-import { usePageLifetime } from '../../../../shared/hooks/use_page_lifetime.ts';
+import { usePageLifetime } from '../../../../shared/hooks/page_lifetime.ts';
 import { useContainer, useWatch } from '../../../../core/state/index.ts';
 import { effectiveLanguageCodeProvider } from '../../../settings/presentation/effective_language_provider.ts';
 import { settingsProvider } from '../../../settings/presentation/settings_provider.ts';

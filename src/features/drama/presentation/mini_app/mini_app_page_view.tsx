@@ -26,7 +26,7 @@ import { PlaybackMaturityGate } from '../episode_player/episode_player_notices.t
 import { ReplayIcon } from '../player_page/player_icons.tsx';
 import { miniAppRepositoryProvider } from './mini_app_providers.ts';
 import { MiniAppStage } from './mini_app_stage.tsx';
-import { usePageLifetime } from '../../../../shared/hooks/use_page_lifetime.ts';
+import { usePageLifetime } from '../../../../shared/hooks/page_lifetime.ts';
 
 type Phase = 'loading' | 'playing' | 'completed' | 'error';
 

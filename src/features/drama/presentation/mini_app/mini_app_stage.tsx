@@ -7,7 +7,7 @@ import { MiniAppRuntimeHost, type MiniAppFinish, type MiniAppRuntimeWarning } fr
 import { SignalWarningIcon } from '../app_node/app_node_icons.tsx';
 import { AppRuntimeWebView } from '../app_node/app_runtime_web_view.tsx';
 import { useLatestRef } from '../app_node/latest_ref.ts';
-import { usePageLifetime } from '../../../../shared/hooks/use_page_lifetime.ts';
+import { usePageLifetime } from '../../../../shared/hooks/page_lifetime.ts';
 
 /**
  * Whether the app ran before it finished: an sdk page once it said hello, any other page once its document

@@ -6,7 +6,7 @@ import components from '../../../../core/theme/components.module.css';
 import typography from '../../../../core/theme/typography.module.css';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import type { SnackBarMessenger } from '../../../../shared/components/snack_bar.tsx';
-import { usePageLifetime } from '../../../../shared/hooks/use_page_lifetime.ts';
+import { usePageLifetime } from '../../../../shared/hooks/page_lifetime.ts';
 import { useMounted } from '../../../../shared/hooks/use_mounted.ts';
 import { Success } from '../../../../shared/utils/result.ts';
 import { apiClientProvider } from '../../../../core/session/http_transport_provider.ts';
