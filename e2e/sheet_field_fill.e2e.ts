@@ -46,9 +46,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await page.locator('[data-key="drama_more_report"]').click();
       const report = page.getByTestId('report-sheet');
       await expectFieldStandsOut(report, report.getByRole('textbox'));
-      await page.keyboard.press('Escape');
-      await expect(report).toHaveCount(0);
 
+      // A new page load leaves the sheet behind without the history step its closing would take.
       await page.goto('/');
       await openWall(page);
       await page.locator('[data-semantics-key="demand_card_mk-neon-alley"]').click();
