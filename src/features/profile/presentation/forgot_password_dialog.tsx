@@ -68,7 +68,7 @@ export function ForgotPasswordDialog({ onClose }: ForgotPasswordDialogProps): Re
         <span className={`${typography.labelMedium} ${forms.label}`}>{l10n.email}</span>
         <input
           id={fieldId}
-          className={`${components.input} ${forms.inputPlain} ${forms.inputOutlined}`}
+          className={`${components.input} ${forms.inputPlain}`}
           type="email"
           inputMode="email"
           autoComplete="email"

@@ -113,7 +113,7 @@ export function SignupVerifyEmailDialog({ email, justSent, onClose }: SignupVeri
         <p className={`${typography.bodySmall} ${forms.dialogText}`}>{l10n.verifyEmailOtpLabel}</p>
         <div className={forms.gap8} />
         <input
-          className={`${components.input} ${forms.codeInput} ${forms.inputOutlined}`}
+          className={`${components.input} ${forms.codeInput}`}
           aria-label={l10n.verifyEmailOtpLabel}
           data-testid="signup-verify-code"
           type="text"
