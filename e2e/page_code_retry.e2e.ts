@@ -33,6 +33,16 @@ async function tapFirstDrama(page: Page): Promise<void> {
 const markApp = (page: Page): Promise<void> => page.evaluate(() => void ((window as unknown as { appMark?: number }).appMark = 1));
 const appMarked = (page: Page): Promise<boolean> => page.evaluate(() => (window as unknown as { appMark?: number }).appMark === 1);
 
+/** Opens the home, marks the app and taps a drama whose code then fails to arrive. */
+async function openFailingDrama(page: Page): Promise<{ failing: boolean; asked: number }> {
+  const link = await dropDetailCode(page);
+  await page.goto('/');
+  await markApp(page);
+  await tapFirstDrama(page);
+  await expect(page.getByTestId('page-error').getByText('Load failed')).toBeVisible();
+  return link;
+}
+
 test("a page whose code failed to arrive while online is not called offline, and Retry brings it", async ({ page }) => {
   const errors: string[] = [];
   page.on('console', (message) => {
@@ -56,11 +66,7 @@ test("a page whose code failed to arrive while online is not called offline, and
 });
 
 test('a second opening of a page whose code failed asks for it again, without reloading the app', async ({ page }) => {
-  const link = await dropDetailCode(page);
-  await page.goto('/');
-  await markApp(page);
-  await tapFirstDrama(page);
-  await expect(page.getByTestId('page-error').getByText('Load failed')).toBeVisible();
+  const link = await openFailingDrama(page);
 
   // The server answers again; the user goes back and taps the same card.
   link.failing = false;
@@ -74,11 +80,7 @@ test('a second opening of a page whose code failed asks for it again, without re
 });
 
 test('the connection coming back tries the page again but never reloads the app by itself', async ({ page, context }) => {
-  const link = await dropDetailCode(page);
-  await page.goto('/');
-  await markApp(page);
-  await tapFirstDrama(page);
-  await expect(page.getByTestId('page-error').getByText('Load failed')).toBeVisible();
+  const link = await openFailingDrama(page);
 
   link.failing = false;
   await context.setOffline(true);
@@ -89,13 +91,9 @@ test('the connection coming back tries the page again but never reloads the app 
 });
 
 test('a Retry whose reload must wait out the last one shows that it is under way', async ({ page }) => {
-  await dropDetailCode(page);
-  await page.goto('/');
-  await tapFirstDrama(page);
+  await openFailingDrama(page);
   const failed = page.getByTestId('page-error');
-  await expect(failed.getByText('Load failed')).toBeVisible();
   // The code keeps failing: Retry asks again, and as it still does not arrive, reloads the app once.
-  await markApp(page);
   await failed.getByRole('button', { name: 'Retry' }).click();
   await expect.poll(() => appMarked(page).catch(() => false)).toBe(false);
   await expect(failed.getByText('Load failed')).toBeVisible();

@@ -1,10 +1,11 @@
 // detail_first_open_throttled: on the bench's slow phone (4x CPU slowdown, 150 ms round trip, 1.6 Mbit/s
-// down, 750 kbit/s up), a tap on the home's first interactive tile to the first animation frame with the
+// down, 750 kbit/s up), a tap on the home's second interactive tile to the first animation frame with the
 // drama page in it: its skeleton (standing in for the page while its code loads, or the page's own while
 // the detail loads) or its content. Cold: the page's code held back until the tap (a fetch ahead of it may
-// have been asked for, none has arrived); warm: the same tap once that code has arrived, in the same run.
-// Each launch in a fresh browser context, as a guest with the terms accepted; medians of 5 each, the value
-// cold / warm.
+// have been asked for, none has arrived); warm: the same tap once that code is there, brought by a first
+// tap on the first tile and Back (so it is there whatever the app fetches ahead by itself). In the same
+// run, by turns, each launch in a fresh browser context, as a guest with the terms accepted; medians of 5
+// each, the value cold / warm.
 import type { Browser, Route } from 'playwright-core';
 import { freshPage } from './fresh_page.ts';
 import { throttled } from './first_launch.ts';
@@ -15,12 +16,16 @@ const verbose = process.env['BENCH_VERBOSE'] === '1';
 const runs = 5;
 const detailCode = /\/assets\/drama_detail_page-[^/]*\.js$/u;
 
-/** The press on a home tile and the first frame with the drama page (skeleton or content) after it. */
+/**
+ * The press on a home tile and the first frame with the drama page (skeleton or content) after it, once
+ * `benchOpenArm()` has armed the watch (the warm launch's first tap is not timed).
+ */
 const openTimingScript = `
 (() => {
   window.benchOpen = {};
   document.addEventListener('pointerdown', (e) => {
-    if (window.benchOpen.tap === undefined && e.target && e.target.closest && e.target.closest('[data-testid="discover-grid"]')) window.benchOpen.tap = performance.now();
+    const o = window.benchOpen;
+    if (o.armed && o.tap === undefined && e.target && e.target.closest && e.target.closest('[data-testid="discover-grid"]')) o.tap = performance.now();
   }, true);
   const shown = (selector) => {
     const el = document.querySelector(selector);
@@ -35,7 +40,10 @@ const openTimingScript = `
     }
     if (o.frame === undefined) requestAnimationFrame(tick);
   };
-  requestAnimationFrame(tick);
+  window.benchOpenArm = () => {
+    window.benchOpen = { armed: true };
+    requestAnimationFrame(tick);
+  };
 })();
 `;
 
@@ -54,26 +62,31 @@ async function tapToDetail(browser: Browser, origin: string, cold: boolean): Pro
     const tapped = new Promise<void>((resolve) => (release = resolve));
     let codeAsked!: () => void;
     const asked = new Promise<void>((resolve) => (codeAsked = resolve));
-    let codeIn!: () => void;
-    const arrived = new Promise<void>((resolve) => (codeIn = resolve));
     await page.route(detailCode, async (route: Route) => {
       codeAsked();
       if (cold) await tapped;
       await route.continue();
     });
-    page.on('requestfinished', (request) => {
-      if (detailCode.test(request.url())) codeIn();
-    });
     const cdp = await throttled(context, page);
     await page.goto(`${origin}/`, { timeout: 120_000 });
-    const tile = page.getByTestId('discover-grid').getByRole('button', { name: /, Interactive$/ }).first();
-    await tile.waitFor({ timeout: 60_000 });
-    // Cold: the code was asked for ahead (or 20 s have passed) and is held; warm: it has arrived.
+    const tiles = page.getByTestId('discover-grid').getByRole('button', { name: /, Interactive$/ });
+    await tiles.nth(1).waitFor({ timeout: 60_000 });
     const bound = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
-    await Promise.race([cold ? asked : arrived, bound(30_000)]);
+    if (cold) {
+      // The code was asked for ahead (or 20 s have passed) and is held.
+      await Promise.race([asked, bound(20_000)]);
+    } else {
+      // Another drama opened and left: the page's code, and the tap's own, are there.
+      await tiles.first().tap();
+      await page.getByTestId('drama-detail-page').waitFor({ timeout: 60_000 });
+      await page.goBack();
+      await page.getByTestId('drama-detail-page').waitFor({ state: 'detached', timeout: 60_000 });
+      await tiles.nth(1).waitFor({ timeout: 60_000 });
+    }
     // What else the start asked for settles first, so both taps meet the same page.
     await page.waitForLoadState('networkidle', { timeout: 5_000 }).catch(() => undefined);
-    await tile.tap();
+    await page.evaluate(() => (window as unknown as { benchOpenArm: () => void }).benchOpenArm());
+    await tiles.nth(1).tap();
     release();
     await page.waitForFunction(() => (window as unknown as { benchOpen: { frame?: number } }).benchOpen.frame !== undefined, undefined, { timeout: 60_000 });
     const open = await page.evaluate(() => {
