@@ -78,7 +78,11 @@ export const coveredRoutes: readonly CoveredRoute[] = [
   { pattern: '/companion/:id/chat', at: '/companion/companion-wren/chat', signedInOnly: true },
   { pattern: '/companion/:id/edit', at: (made) => `/companion/${made.ownCompanion}/edit`, signedInOnly: true },
   { pattern: '/companion/:id/posts', at: '/companion/companion-wren/posts' },
-  { pattern: '/companion/:id/room/:roomId', at: '/companion/companion-wren/room/room-wren-lamps' },
+  {
+    pattern: '/companion/:id/room/:roomId',
+    at: '/companion/companion-wren/room/room-wren-lamps',
+    reReads: [{ request: /^GET \/api\/companions\/rooms\/[^/]+\/messages\?since=/, why: 'the room polls for new messages while it shows, and asks at once when it shows again (its since is the same while nothing new came)' }],
+  },
   { pattern: '/creator/:userId', at: `/creator/${owner}` },
   { pattern: '/profile/following' },
   { pattern: '/profile/followers' },
@@ -296,13 +300,23 @@ export function defineCoveredPageJourneys({ calmMs }: CoveredPageJourneyOptions)
       const made: Made = { ownCompanion: route.pattern === '/companion/:id/edit' ? await makeOwnCompanion(request) : '' };
       const location = typeof route.at === 'function' ? route.at(made) : (route.at ?? route.pattern);
       await page.clock.install();
-      if (who === 'signed in') {
+      let log: RequestLog;
+      if (who === 'signed in' && location !== '/') {
+        // Signed in on the home page, then opened in the app as a tap would (a second load costs the most).
         await page.goto('/');
         expect(await signIn(page, viewer.email, viewer.password)).toBe('authenticated');
+        await new RequestLog(page, calmMs).quiet(calmMs);
+        log = new RequestLog(page, calmMs);
+        await push(page, location);
+      } else {
+        if (who === 'signed in') {
+          await page.goto('/');
+          expect(await signIn(page, viewer.email, viewer.password)).toBe('authenticated');
+        }
+        log = new RequestLog(page, calmMs);
+        await page.goto(location);
+        await page.waitForFunction(() => (window as unknown as { zuveltaTestHooks?: unknown }).zuveltaTestHooks !== undefined);
       }
-      const log = new RequestLog(page, calmMs);
-      await page.goto(location);
-      await page.waitForFunction(() => (window as unknown as { zuveltaTestHooks?: unknown }).zuveltaTestHooks !== undefined);
       await log.quiet(calmMs);
       // What the app defers after start-up (the announcements, a first poll) comes due before the cover, not under it.
       await page.clock.runFor(20_000);
