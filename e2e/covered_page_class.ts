@@ -305,7 +305,11 @@ export function defineCoveredPageJourneys({ calmMs }: CoveredPageJourneyOptions)
         // Signed in on the home page, then opened in the app as a tap would (a second load costs the most).
         await page.goto('/');
         expect(await signIn(page, viewer.email, viewer.password)).toBe('authenticated');
-        await new RequestLog(page, calmMs).quiet(calmMs);
+        // What a sign-in sets going a moment later (settings read again, the chatted talents) is done first.
+        const settling = new RequestLog(page, calmMs);
+        await settling.quiet(calmMs);
+        await page.clock.runFor(20_000);
+        await settling.quiet(calmMs);
         log = new RequestLog(page, calmMs);
         await push(page, location);
       } else {
