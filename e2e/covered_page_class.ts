@@ -129,6 +129,11 @@ const flushesOnCover: readonly ReRead[] = [
   { request: /^POST \/api\/dramas\/[^/]+\/progress\b/, why: 'a player paused by the cover saves where the viewer stopped' },
 ];
 
+/** The app's own polls, whatever page shows: not the covered page's work, so they may come under the cover. */
+const appWidePolls: readonly ReRead[] = [
+  { request: /^GET \/api\/mobile\/runtime-config$/, why: 'the runtime settings are read again every 60 s while the app is in the foreground' },
+];
+
 function allowed(reReads: readonly ReRead[] | undefined, key: string): boolean {
   return [...(reReads ?? []), ...reReadsOfEveryPage].some((reRead) => reRead.request.test(key));
 }
@@ -347,7 +352,9 @@ export function defineCoveredPageJourneys({ calmMs }: CoveredPageJourneyOptions)
       const opening = new Set(log.sent.open);
       const again = log.sent.back.filter((key) => opening.has(key) && !allowed(route.reReads, key));
       if (again.length > 0) problems.push(`sent again on back: ${[...new Set(again)].join(', ')}`);
-      const underCover = log.sent.cover.filter((key, index, all) => !(flushesOnCover.some((flush) => flush.request.test(key)) && all.indexOf(key) === index));
+      const underCover = log.sent.cover.filter(
+        (key, index, all) => !appWidePolls.some((poll) => poll.request.test(key)) && !(flushesOnCover.some((flush) => flush.request.test(key)) && all.indexOf(key) === index),
+      );
       if (underCover.length > 0) problems.push(`sent under the cover: ${underCover.join(', ')}`);
       if (log.playingUnderCover > 0) problems.push(`${String(log.playingUnderCover)} media playing under the cover`);
       if (hasField) {
