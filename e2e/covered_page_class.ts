@@ -78,7 +78,11 @@ export const coveredRoutes: readonly CoveredRoute[] = [
   { pattern: '/companion/:id/chat', at: '/companion/companion-wren/chat', signedInOnly: true },
   { pattern: '/companion/:id/edit', at: (made) => `/companion/${made.ownCompanion}/edit`, signedInOnly: true },
   { pattern: '/companion/:id/posts', at: '/companion/companion-wren/posts' },
-  { pattern: '/companion/:id/room/:roomId', at: '/companion/companion-wren/room/room-wren-lamps' },
+  {
+    pattern: '/companion/:id/room/:roomId',
+    at: '/companion/companion-wren/room/room-wren-lamps',
+    reReads: [{ request: /^GET \/api\/companions\/rooms\/[^/]+\/messages\?since=/, why: 'the room polls for new messages while it shows, and asks at once when it shows again (its since is the same while nothing new came)' }],
+  },
   { pattern: '/creator/:userId', at: `/creator/${owner}` },
   { pattern: '/profile/following' },
   { pattern: '/profile/followers' },
@@ -123,6 +127,11 @@ const flushesOnCover: readonly ReRead[] = [
   { request: /^POST \/api\/dramas\/[^/]+\/play-events\/batches\b/, why: 'a player paused by the cover hands in the play time it counted' },
   { request: /^POST \/api\/playback\/qoe\/batches\b/, why: 'a player paused by the cover hands in its playback quality report' },
   { request: /^POST \/api\/dramas\/[^/]+\/progress\b/, why: 'a player paused by the cover saves where the viewer stopped' },
+];
+
+/** The app's own polls, whatever page shows: not the covered page's work, so they may come under the cover. */
+const appWidePolls: readonly ReRead[] = [
+  { request: /^GET \/api\/mobile\/runtime-config$/, why: 'the runtime settings are read again every 60 s while the app is in the foreground' },
 ];
 
 function allowed(reReads: readonly ReRead[] | undefined, key: string): boolean {
@@ -296,13 +305,27 @@ export function defineCoveredPageJourneys({ calmMs }: CoveredPageJourneyOptions)
       const made: Made = { ownCompanion: route.pattern === '/companion/:id/edit' ? await makeOwnCompanion(request) : '' };
       const location = typeof route.at === 'function' ? route.at(made) : (route.at ?? route.pattern);
       await page.clock.install();
-      if (who === 'signed in') {
+      let log: RequestLog;
+      if (who === 'signed in' && location !== '/') {
+        // Signed in on the home page, then opened in the app as a tap would (a second load costs the most).
         await page.goto('/');
         expect(await signIn(page, viewer.email, viewer.password)).toBe('authenticated');
+        // What a sign-in sets going a moment later (settings read again, the chatted talents) is done first.
+        const settling = new RequestLog(page, calmMs);
+        await settling.quiet(calmMs);
+        await page.clock.runFor(20_000);
+        await settling.quiet(calmMs);
+        log = new RequestLog(page, calmMs);
+        await push(page, location);
+      } else {
+        if (who === 'signed in') {
+          await page.goto('/');
+          expect(await signIn(page, viewer.email, viewer.password)).toBe('authenticated');
+        }
+        log = new RequestLog(page, calmMs);
+        await page.goto(location);
+        await page.waitForFunction(() => (window as unknown as { zuveltaTestHooks?: unknown }).zuveltaTestHooks !== undefined);
       }
-      const log = new RequestLog(page, calmMs);
-      await page.goto(location);
-      await page.waitForFunction(() => (window as unknown as { zuveltaTestHooks?: unknown }).zuveltaTestHooks !== undefined);
       await log.quiet(calmMs);
       // What the app defers after start-up (the announcements, a first poll) comes due before the cover, not under it.
       await page.clock.runFor(20_000);
@@ -329,7 +352,9 @@ export function defineCoveredPageJourneys({ calmMs }: CoveredPageJourneyOptions)
       const opening = new Set(log.sent.open);
       const again = log.sent.back.filter((key) => opening.has(key) && !allowed(route.reReads, key));
       if (again.length > 0) problems.push(`sent again on back: ${[...new Set(again)].join(', ')}`);
-      const underCover = log.sent.cover.filter((key, index, all) => !(flushesOnCover.some((flush) => flush.request.test(key)) && all.indexOf(key) === index));
+      const underCover = log.sent.cover.filter(
+        (key, index, all) => !appWidePolls.some((poll) => poll.request.test(key)) && !(flushesOnCover.some((flush) => flush.request.test(key)) && all.indexOf(key) === index),
+      );
       if (underCover.length > 0) problems.push(`sent under the cover: ${underCover.join(', ')}`);
       if (log.playingUnderCover > 0) problems.push(`${String(log.playingUnderCover)} media playing under the cover`);
       if (hasField) {

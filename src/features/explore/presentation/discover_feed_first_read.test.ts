@@ -4,7 +4,7 @@ import { notifierProvider, overrideWith, overrideWithValue, ProviderContainer, S
 import { InteractiveCard } from '../domain/interactive_card.ts';
 import { startDiscoverFeedFirstRead } from './discover_feed_first_read.ts';
 import { InteractiveFeedPage, interactiveFeedProvider, interactiveLoaderProvider } from './interactive_feed.ts';
-import { listReadScopeProvider } from './list_read_scope_provider.ts';
+import { listReadMaturityPendingProvider, listReadScopeProvider } from './list_read_scope_provider.ts';
 
 const flush = async (): Promise<void> => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
@@ -21,7 +21,7 @@ function launch() {
         reads.push(cursor);
         return Promise.resolve(page);
       }),
-      overrideWithValue(listReadScopeProvider, {} as never),
+      overrideWithValue(listReadScopeProvider, {} as never), overrideWithValue(listReadMaturityPendingProvider, false),
     ],
   });
   const warmed: string[][] = [];

@@ -1,19 +1,19 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../../core/network/api_error.ts';
-import { ProviderContainer, overrideWithValue } from '../../../core/state/index.ts';
+import { ProviderContainer, SettableNotifier, notifierProvider, overrideWith, overrideWithValue } from '../../../core/state/index.ts';
 import { ResultException } from '../../../shared/utils/result.ts';
 import { DiscoverHomeTag } from '../domain/discover_home_tag.ts';
 import { appLocalizationsDelegate } from '../../../l10n/app_localizations.ts';
 import { InteractiveCard } from '../domain/interactive_card.ts';
 import { InteractiveFeedPage, type InteractiveFeedLoader } from './interactive_feed.ts';
 import { interactiveFeedProvider, interactiveLoaderProvider } from './interactive_feed.ts';
-import { listReadScopeProvider } from './list_read_scope_provider.ts';
+import { listReadMaturityPendingProvider, listReadScopeProvider } from './list_read_scope_provider.ts';
 
 const story = (id: string, title = id) => new InteractiveCard({ id, title, action: 'play' });
 
 function harness(loader: InteractiveFeedLoader) {
   const container = new ProviderContainer({
-    overrides: [overrideWithValue(interactiveLoaderProvider, loader), overrideWithValue(listReadScopeProvider, {} as never)],
+    overrides: [overrideWithValue(interactiveLoaderProvider, loader), overrideWithValue(listReadScopeProvider, {} as never), overrideWithValue(listReadMaturityPendingProvider, false)],
   });
   return { container };
 }
@@ -23,6 +23,29 @@ const flush = async (): Promise<void> => {
 };
 
 describe('InteractiveFeed', () => {
+  it('waits for a signed-in viewer\'s maturity settings and then reads its first page once', async () => {
+    const pending = notifierProvider(() => new SettableNotifier(true));
+    const calls: (string | undefined)[] = [];
+    const container = new ProviderContainer({
+      overrides: [
+        overrideWithValue(interactiveLoaderProvider, (cursor) => {
+          calls.push(cursor);
+          return Promise.resolve(new InteractiveFeedPage(undefined, [story('a')]));
+        }),
+        overrideWithValue(listReadScopeProvider, {} as never),
+        overrideWith(listReadMaturityPendingProvider, (ref) => ref.watch(pending)),
+      ],
+    });
+    container.listen(interactiveFeedProvider, () => undefined);
+    await flush();
+    expect(calls).toEqual([]);
+    expect(container.read(interactiveFeedProvider).isLoading).toBe(true);
+    container.read(pending.notifier).set(false);
+    await flush();
+    expect(calls).toEqual([undefined]);
+    expect(container.read(interactiveFeedProvider).value?.items.map((card) => card.id)).toEqual(['a']);
+  });
+
   it('pages by cursor, keeps first positions and later content, and ignores more at the end', async () => {
     const pages: Record<string, InteractiveFeedPage> = {
       first: new InteractiveFeedPage('c2', [story('a'), story('b')]),

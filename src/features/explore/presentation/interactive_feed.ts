@@ -5,7 +5,7 @@ import { PagedList } from '../../../shared/paging/paged_list.ts';
 import { failure, ResultException, success } from '../../../shared/utils/result.ts';
 import { apiClientProvider, secureStorageProvider } from '../../../core/session/auth_provider.ts';
 import { InteractiveCard } from '../domain/interactive_card.ts';
-import { listReadScopeProvider } from './list_read_scope_provider.ts';
+import { listReadMaturityPendingProvider, listReadScopeProvider } from './list_read_scope_provider.ts';
 
 /** One read of a discover feed: its cards and the cursor of the next page (none at the end). */
 export class InteractiveFeedPage {
@@ -22,7 +22,8 @@ export interface InteractiveFeedState {
   readonly error: unknown;
 }
 
-export type InteractiveFeedLoader = (cursor: string | undefined) => Promise<InteractiveFeedPage>;
+/** Reads one page; a read whose `signal` has aborted before it is sent is not sent. */
+export type InteractiveFeedLoader = (cursor: string | undefined, signal?: AbortSignal) => Promise<InteractiveFeedPage>;
 
 export const initialFeedRetryDelayMs = 350;
 
@@ -35,13 +36,17 @@ export function feedLoader(ref: Pick<Ref, 'watch' | 'read'>, play: boolean): Int
   const api = ref.watch(apiClientProvider);
   const deviceId = ref.read(secureStorageProvider).getDeviceId();
   deviceId.catch(() => undefined);
-  return async (cursor) => {
+  return async (cursor, signal) => {
+    const visitorId = await deviceId;
+    // A read scope that settles at start-up (the stored maturity settings come in) rebuilds the feed while
+    // its first read still waits for the device id: that read's answer would be dropped, so it is not sent.
+    signal?.throwIfAborted();
     const queryParameters: Record<string, string> = {
       worlds: '1',
       cardActions: '1',
       commentCards: '1',
       postCards: '1',
-      visitorId: await deviceId,
+      visitorId,
     };
     if (cursor !== undefined) queryParameters['cursor'] = cursor;
     const body = (await api.get(play ? '/api/orvane/discover/play' : '/api/orvane/discover/feed', { queryParameters })).getOrThrow();
@@ -90,6 +95,8 @@ export class InteractiveFeed extends Notifier<InteractiveFeedState> {
   /** A new read scope or loader starts the feed over: reads of the old build are dropped. */
   build(): InteractiveFeedState {
     this.ref.watch(listReadScopeProvider);
+    // A signed-in start reads once, under the maturity settings: the build they bring does the first read.
+    const waitForMaturity = this.ref.watch(listReadMaturityPendingProvider);
     const loader = this.loaderOf(this.ref);
     this.pendingRefresh = undefined;
     const { signal } = this.ref;
@@ -116,10 +123,12 @@ export class InteractiveFeed extends Notifier<InteractiveFeedState> {
         };
       },
     });
-    this.ref.container.own(
-      Promise.resolve().then(() => (signal.aborted ? undefined : this.refresh())),
-      'load interactive feed',
-    );
+    if (!waitForMaturity) {
+      this.ref.container.own(
+        Promise.resolve().then(() => (signal.aborted ? undefined : this.refresh())),
+        'load interactive feed',
+      );
+    }
     return { value: undefined, isLoading: true, error: undefined };
   }
 
@@ -142,13 +151,13 @@ export class InteractiveFeed extends Notifier<InteractiveFeedState> {
 
   private async loadWithInitialRetry(loader: InteractiveFeedLoader, cursor: string | undefined, signal: AbortSignal): Promise<InteractiveFeedPage> {
     try {
-      return await loader(cursor);
+      return await loader(cursor, signal);
     } catch (error) {
       const type = apiErrorOf(error)?.type;
       if (cursor !== undefined || type === undefined || !retriedTypes.has(type) || signal.aborted) throw error;
       await this.wait(initialFeedRetryDelayMs);
       if (signal.aborted) throw error;
-      return loader(cursor);
+      return loader(cursor, signal);
     }
   }
 }

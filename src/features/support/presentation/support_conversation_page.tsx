@@ -63,13 +63,14 @@ export function SupportConversationPage({ conversationId, context }: SupportConv
     onTop.current = visible;
   }, [visible]);
 
-  // Opening: read the consultation after the first frame; the poll runs for the life of the screen.
+  // Opening: read the consultation after the first frame, unless the page has it already (it shows again
+  // after a cover); the poll runs while the screen shows, armed again when it shows.
   useEffect(() => {
     controller.open();
-    const frame = requestAnimationFrame(() => container.own(controller.refresh(false), 'support conversation load'));
+    const frame = controller.state.thread !== undefined ? undefined : requestAnimationFrame(() => container.own(controller.refresh(false), 'support conversation load'));
     const timer = setInterval(() => container.own(controller.pollTick(onTop.current && isForeground(lifecycle.state)), 'support conversation poll'), supportPollIntervalMs);
     return () => {
-      cancelAnimationFrame(frame);
+      if (frame !== undefined) cancelAnimationFrame(frame);
       clearInterval(timer);
       controller.close();
     };

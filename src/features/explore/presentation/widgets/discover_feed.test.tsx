@@ -5,7 +5,7 @@ import { ProviderContainer, ProviderScope, overrideWithValue } from '../../../..
 import { LocalizationsScope } from '../../../../l10n/localizations_scope.tsx';
 import { InteractiveCard } from '../../domain/interactive_card.ts';
 import { InteractiveFeedPage, interactiveLoaderProvider } from '../interactive_feed.ts';
-import { listReadScopeProvider } from '../list_read_scope_provider.ts';
+import { listReadMaturityPendingProvider, listReadScopeProvider } from '../list_read_scope_provider.ts';
 import { DiscoverFeed } from './discover_feed.tsx';
 
 afterEach(() => {
@@ -17,7 +17,7 @@ const card = (id: string) => new InteractiveCard({ id, title: id, action: 'play'
 
 function mountFeed(loader: (cursor: string | undefined) => Promise<InteractiveFeedPage>, auth: AuthLoading | Unauthenticated = new Unauthenticated()): ProviderContainer {
   const container = new ProviderContainer({
-    overrides: [overrideWithValue(interactiveLoaderProvider, loader), overrideWithValue(listReadScopeProvider, {} as never), overrideWithValue(authStateProvider, auth)],
+    overrides: [overrideWithValue(interactiveLoaderProvider, loader), overrideWithValue(listReadScopeProvider, {} as never), overrideWithValue(listReadMaturityPendingProvider, false), overrideWithValue(authStateProvider, auth)],
   });
   render(
     <ProviderScope container={container}>
@@ -45,7 +45,7 @@ describe('the discover feed', () => {
     // The grid lays out no tiles without a layout engine; the end line shows the page arrived.
     expect(await screen.findByText("That's all for now.")).toBeTruthy();
     await waitFor(() => expect(loader).toHaveBeenCalledTimes(1));
-    expect(loader).toHaveBeenCalledWith(undefined);
+    expect(loader).toHaveBeenCalledWith(undefined, expect.any(AbortSignal));
     container.dispose();
   });
 
@@ -58,13 +58,13 @@ describe('the discover feed', () => {
     );
     const container = mountFeed(loader);
     await waitFor(() => expect(frames.length).toBeGreaterThan(0));
-    expect(loader.mock.calls).toEqual([[undefined]]);
+    expect(loader.mock.calls.map(([cursor]) => cursor)).toEqual([undefined]);
 
     act(() => {
       for (const frame of frames.splice(0)) frame(0);
     });
     expect(await screen.findByText("That's all for now.")).toBeTruthy();
-    expect(loader.mock.calls).toEqual([[undefined], ['c2']]);
+    expect(loader.mock.calls.map(([cursor]) => cursor)).toEqual([undefined, 'c2']);
     container.dispose();
   });
 });
