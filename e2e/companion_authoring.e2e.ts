@@ -274,7 +274,16 @@ test("another owner's character cannot be edited here, and Enter in the name doe
   // A persona pasted past its 4,000 characters keeps its first 4,000.
   await byKey(form, 'companion_create_persona').fill('p'.repeat(4100));
   await expect(byKey(form, 'companion_create_persona')).toHaveValue('p'.repeat(4000));
-  await byKey(form, 'companion_create_persona').fill('A cat who has watched the harbour for nine lives and counts the boats.');
+  // A long persona grows its field rather than scrolling inside it; a short one keeps the field's eight lines.
+  const personaField = byKey(form, 'companion_create_persona');
+  await personaField.fill('Line');
+  const least = await personaField.evaluate((field) => field.getBoundingClientRect().height);
+  await personaField.fill(Array.from({ length: 20 }, (_, i) => `Line ${String(i + 1)}`).join('\n'));
+  const grown = await personaField.evaluate((field) => ({ height: field.getBoundingClientRect().height, hidden: field.scrollHeight - field.clientHeight }));
+  expect(grown.height).toBeGreaterThan(least * 2);
+  expect(grown.hidden).toBeLessThanOrEqual(1);
+  await personaField.fill('A cat who has watched the harbour for nine lives and counts the boats.');
+  expect(await personaField.evaluate((field) => field.getBoundingClientRect().height)).toBe(least);
   await byKey(form, 'companion_create_submit').click();
   await expect(home(page).getByRole('heading', { name: 'Harbour Cat' })).toBeVisible();
   expect(created).toBe(1);

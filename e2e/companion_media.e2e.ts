@@ -160,6 +160,10 @@ test('a public photo is liked and unliked, and a comment is posted and deleted w
   const own = comments.getByTestId('companion-photo-comment');
   await expect(own.locator('[data-key^="photo_moderation_"]')).toHaveCount(0);
   await own.locator('[data-key^="companion_photo_comment_delete_"]').click();
+  // The dialog asks its question and nothing above it.
+  const ask = page.getByRole('alertdialog', { name: 'Delete this comment?' });
+  await expect(ask).toBeVisible();
+  await expect(ask.getByRole('heading')).toHaveCount(0);
   await page.locator('[data-key="companion_photo_comment_delete_confirm"]').click();
   await expect(comments).toContainText('No comments yet');
   await expect(commentsCounter).toHaveText('');

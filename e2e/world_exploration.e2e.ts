@@ -182,6 +182,36 @@ test('the home feed\'s "Explore this world" reaches a world whose scenes it then
   await expect(world.getByTestId('world-scene-scene-orchard-gate')).toBeVisible();
 });
 
+test.describe('in Arabic', () => {
+  test.use({ locale: 'ar-EG' });
+
+  test('a Latin scene title starts at the card\'s start edge, and the clue\'s status and copy button share one line', async ({ page }) => {
+    await page.goto('/world/glass-orchard');
+    expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
+    await page.locator('[data-key="world_enter_exploration"]').click();
+    const gate = page.getByTestId('world-scene-scene-orchard-gate');
+    await expect(gate.getByText('The orchard gate')).toBeVisible();
+    // The title's words end where the row's text does on its right, like the Arabic lines around it.
+    const gap = await gate.getByText('The orchard gate').evaluate((title) => {
+      const words = document.createRange();
+      words.selectNodeContents(title);
+      const row = title.closest('button')!.firstElementChild!;
+      return row.getBoundingClientRect().right - words.getBoundingClientRect().right;
+    });
+    expect(Math.abs(gap)).toBeLessThan(1);
+
+    await gate.locator('button').last().click();
+    await page.getByTestId('world-hotspot-spot-latch').click();
+    const status = page.getByTestId('world-clue-status');
+    await expect(status).toBeVisible();
+    const copy = page.getByTestId('world-clue-page').getByRole('button', { name: 'نسخ الدليل' });
+    const [chip, button] = [await status.boundingBox(), await copy.boundingBox()];
+    // One row: side by side at the same height, the chip no taller than one line.
+    expect(Math.abs((chip?.y ?? 0) + (chip?.height ?? 0) / 2 - ((button?.y ?? 0) + (button?.height ?? 0) / 2))).toBeLessThan(1);
+    expect(chip?.height ?? 0).toBeLessThan(40);
+  });
+});
+
 // Screens for review (DETAIL_SHOTS=1): the scene section, the sheet, the clue, the panel and the collection in light, dark and Arabic.
 for (const look of [
   { name: 'light', colorScheme: 'light' as const, locale: 'en-US' },

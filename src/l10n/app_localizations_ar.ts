@@ -610,6 +610,7 @@ export const messagesAr: AppLocalizationsMessages = {
   viewerPersonaDefaultHint: `تبدأ المحادثات الجديدة بهذه الهوية`,
   viewerPersonaDefaultLabel: `استخدامها افتراضيًا`,
   viewerPersonaNew: `هوية جديدة`,
+  viewerPersonaEdit: `تعديل الهوية`,
   viewerPersonaNoneHint: `يتحدثون إليك كمشاهد فقط`,
   viewerPersonaNone: `بلا هوية`,
   viewerPersonaIntro: `اختر من تكون في هذه المحادثة — سينادونك بهذا الاسم وسيرون العلاقة من هذا المنظور. يسري ذلك بدءًا من الرد التالي.`,

@@ -610,6 +610,7 @@ export const messagesDe: AppLocalizationsMessages = {
   viewerPersonaDefaultHint: `Neue Gespräche beginnen mit dieser Identität`,
   viewerPersonaDefaultLabel: `Als Standard verwenden`,
   viewerPersonaNew: `Neue Identität`,
+  viewerPersonaEdit: `Identität bearbeiten`,
   viewerPersonaNoneHint: `Sie sprechen einfach mit dir als Zuschauer`,
   viewerPersonaNone: `Keine Identität`,
   viewerPersonaIntro: `Wähle, wer du in diesem Gespräch bist – so sprechen sie dich an und sehen eure Beziehung. Gilt ab der nächsten Antwort.`,

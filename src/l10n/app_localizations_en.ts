@@ -611,6 +611,7 @@ export const messagesEn: AppLocalizationsMessages = {
   viewerPersonaDefaultHint: `New conversations start with this one`,
   viewerPersonaDefaultLabel: `Use as default`,
   viewerPersonaNew: `New identity`,
+  viewerPersonaEdit: `Edit identity`,
   viewerPersonaNoneHint: `They just talk to you as a viewer`,
   viewerPersonaNone: `No identity`,
   viewerPersonaIntro: `Pick who you are in this conversation — they call you by it and see the relationship that way. Takes effect from the next reply.`,

@@ -610,6 +610,7 @@ export const messagesEs: AppLocalizationsMessages = {
   viewerPersonaDefaultHint: `Las conversaciones nuevas empiezan con esta`,
   viewerPersonaDefaultLabel: `Usar como predeterminada`,
   viewerPersonaNew: `Nueva identidad`,
+  viewerPersonaEdit: `Editar identidad`,
   viewerPersonaNoneHint: `Te habla simplemente como a un espectador`,
   viewerPersonaNone: `Sin identidad`,
   viewerPersonaIntro: `Elige quién eres en esta conversación: te llamará así y verá la relación de esa forma. Se aplica desde la próxima respuesta.`,

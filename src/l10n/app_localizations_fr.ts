@@ -610,6 +610,7 @@ export const messagesFr: AppLocalizationsMessages = {
   viewerPersonaDefaultHint: `Les nouvelles conversations commencent avec celle-ci`,
   viewerPersonaDefaultLabel: `Utiliser par défaut`,
   viewerPersonaNew: `Nouvelle identité`,
+  viewerPersonaEdit: `Modifier l’identité`,
   viewerPersonaNoneHint: `On vous parle simplement comme à un spectateur`,
   viewerPersonaNone: `Aucune identité`,
   viewerPersonaIntro: `Choisissez qui vous êtes dans cette conversation — on vous appellera ainsi et on verra votre relation sous cet angle. Effectif dès la prochaine réponse.`,

@@ -610,6 +610,7 @@ export const messagesHi: AppLocalizationsMessages = {
   viewerPersonaDefaultHint: `नई बातचीत इसी से शुरू होगी`,
   viewerPersonaDefaultLabel: `डिफ़ॉल्ट के रूप में इस्तेमाल करें`,
   viewerPersonaNew: `नई पहचान`,
+  viewerPersonaEdit: `पहचान संपादित करें`,
   viewerPersonaNoneHint: `वे आपसे बस एक दर्शक की तरह बात करते हैं`,
   viewerPersonaNone: `कोई पहचान नहीं`,
   viewerPersonaIntro: `चुनें कि इस बातचीत में आप कौन हैं — वे आपको उसी नाम से बुलाएँगे और रिश्ते को उसी नज़र से देखेंगे। अगले जवाब से लागू होगा।`,

@@ -610,6 +610,7 @@ export const messagesId: AppLocalizationsMessages = {
   viewerPersonaDefaultHint: `Percakapan baru dimulai dengan identitas ini`,
   viewerPersonaDefaultLabel: `Jadikan default`,
   viewerPersonaNew: `Identitas baru`,
+  viewerPersonaEdit: `Edit identitas`,
   viewerPersonaNoneHint: `Dia berbicara denganmu sebagai penonton biasa`,
   viewerPersonaNone: `Tanpa identitas`,
   viewerPersonaIntro: `Pilih siapa dirimu dalam percakapan ini — dia akan memanggilmu dengan nama itu dan melihat hubungan kalian seperti itu. Berlaku mulai balasan berikutnya.`,

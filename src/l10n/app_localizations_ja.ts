@@ -610,6 +610,7 @@ export const messagesJa: AppLocalizationsMessages = {
   viewerPersonaDefaultHint: `新しい会話はこの設定で始まります`,
   viewerPersonaDefaultLabel: `デフォルトに設定`,
   viewerPersonaNew: `新しい人物設定`,
+  viewerPersonaEdit: `人物設定を編集`,
   viewerPersonaNoneHint: `視聴者としてのあなたと話します`,
   viewerPersonaNone: `人物設定なし`,
   viewerPersonaIntro: `この会話でのあなたの立場を選んでください。相手はその名前であなたを呼び、その関係性で接します。次の返信から反映されます。`,

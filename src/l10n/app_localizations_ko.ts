@@ -610,6 +610,7 @@ export const messagesKo: AppLocalizationsMessages = {
   viewerPersonaDefaultHint: `새 대화는 이 정체성으로 시작됩니다`,
   viewerPersonaDefaultLabel: `기본으로 사용`,
   viewerPersonaNew: `새 정체성`,
+  viewerPersonaEdit: `정체성 편집`,
   viewerPersonaNoneHint: `시청자로서의 회원님과 대화합니다`,
   viewerPersonaNone: `정체성 없음`,
   viewerPersonaIntro: `이 대화에서 회원님이 누구인지 선택하세요. 상대는 그 이름으로 부르고 그 관계로 대합니다. 다음 답장부터 적용됩니다.`,

@@ -1271,6 +1271,8 @@ export interface AppLocalizationsMessages {
   readonly viewerPersonaDefaultLabel: string;
   /** "New identity" */
   readonly viewerPersonaNew: string;
+  /** "Edit identity" */
+  readonly viewerPersonaEdit: string;
   /** "They just talk to you as a viewer" */
   readonly viewerPersonaNoneHint: string;
   /** "No identity" */

@@ -610,6 +610,7 @@ export const messagesPt: AppLocalizationsMessages = {
   viewerPersonaDefaultHint: `Novas conversas começam com esta`,
   viewerPersonaDefaultLabel: `Usar como padrão`,
   viewerPersonaNew: `Nova identidade`,
+  viewerPersonaEdit: `Editar identidade`,
   viewerPersonaNoneHint: `O personagem fala com você apenas como espectador`,
   viewerPersonaNone: `Sem identidade`,
   viewerPersonaIntro: `Escolha quem você é nesta conversa: o personagem chamará você assim e verá a relação dessa forma. Vale a partir da próxima resposta.`,

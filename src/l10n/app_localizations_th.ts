@@ -610,6 +610,7 @@ export const messagesTh: AppLocalizationsMessages = {
   viewerPersonaDefaultHint: `บทสนทนาใหม่จะเริ่มด้วยตัวตนนี้`,
   viewerPersonaDefaultLabel: `ใช้เป็นค่าเริ่มต้น`,
   viewerPersonaNew: `ตัวตนใหม่`,
+  viewerPersonaEdit: `แก้ไขตัวตน`,
   viewerPersonaNoneHint: `อีกฝ่ายจะคุยกับคุณในฐานะผู้ชมทั่วไป`,
   viewerPersonaNone: `ไม่มีตัวตน`,
   viewerPersonaIntro: `เลือกว่าคุณเป็นใครในบทสนทนานี้ — อีกฝ่ายจะเรียกคุณตามนั้นและมองความสัมพันธ์ในแบบนั้น มีผลตั้งแต่คำตอบถัดไป`,

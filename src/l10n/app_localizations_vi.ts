@@ -610,6 +610,7 @@ export const messagesVi: AppLocalizationsMessages = {
   viewerPersonaDefaultHint: `Cuộc trò chuyện mới sẽ bắt đầu với danh tính này`,
   viewerPersonaDefaultLabel: `Đặt làm mặc định`,
   viewerPersonaNew: `Danh tính mới`,
+  viewerPersonaEdit: `Chỉnh sửa danh tính`,
   viewerPersonaNoneHint: `Họ chỉ trò chuyện với bạn như một người xem`,
   viewerPersonaNone: `Không dùng danh tính`,
   viewerPersonaIntro: `Chọn bạn là ai trong cuộc trò chuyện này — họ sẽ gọi bạn như vậy và nhìn nhận mối quan hệ theo cách đó. Có hiệu lực từ câu trả lời tiếp theo.`,

@@ -610,6 +610,7 @@ export const messagesZh: AppLocalizationsMessages = {
   viewerPersonaDefaultHint: `新对话默认使用这个身份`,
   viewerPersonaDefaultLabel: `设为默认`,
   viewerPersonaNew: `新建身份`,
+  viewerPersonaEdit: `编辑身份`,
   viewerPersonaNoneHint: `对方只把你当作普通观众`,
   viewerPersonaNone: `不使用身份`,
   viewerPersonaIntro: `选择你在这段对话中的身份——对方会用它称呼你，并以此看待你们的关系。从下一条回复起生效。`,

@@ -614,6 +614,7 @@ export const messageParameters: Readonly<Record<MessageKey, readonly MessagePara
   viewerPersonaDefaultHint: [],
   viewerPersonaDefaultLabel: [],
   viewerPersonaNew: [],
+  viewerPersonaEdit: [],
   viewerPersonaNoneHint: [],
   viewerPersonaNone: [],
   viewerPersonaIntro: [],

@@ -37,9 +37,10 @@ export function CompanionRoomsSheetBody({ rooms, onPick, onHost }: { readonly ro
       <h2 className={styles.sheetTitle}>{l10n.companionRoomsTitle}</h2>
       {rooms.map((room) => (
         <button key={room.id} type="button" className={styles.roomRow} data-key={`room_row_${room.id}`} onClick={() => onPick(room)}>
+          {/* Each line takes the page's direction, so both start at the row's start edge; the room's title inside keeps its own. */}
           <span className={styles.roomText}>
-            <span className={styles.roomTitle} dir="auto">
-              {room.title === '' ? l10n.companionRoomsTitle : room.title}
+            <span className={styles.roomTitle}>
+              <bdi dir="auto">{room.title === '' ? l10n.companionRoomsTitle : room.title}</bdi>
             </span>
             <span className={styles.roomSubtitle}>{subtitle(room)}</span>
           </span>

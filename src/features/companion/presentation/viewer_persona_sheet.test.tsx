@@ -51,6 +51,8 @@ describe('ViewerPersonaSheet', () => {
     );
     const ada = await screen.findByRole('radio', { name: /Ada/ });
     expect(screen.getByText('Default')).toBeTruthy();
+    // A reader hears the pencil as the edit it does, not as a second "Ada".
+    expect(screen.getByRole('button', { name: 'Edit identity' })).toBeTruthy();
     fireEvent.click(ada);
     fireEvent.click(screen.getByRole('radio', { name: /No identity/ }));
     expect(repository.binds).toEqual(['p1']);

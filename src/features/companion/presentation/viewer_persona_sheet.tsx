@@ -159,6 +159,7 @@ export interface ViewerPersonaRowProps {
 
 /** One choice of the sheet: a radio mark, the title with its badge, the subtitle, and a spinner or the edit pencil. */
 export function ViewerPersonaRow({ semanticsKey, title, subtitle = null, badge = null, selected, busy, onSelect, onEdit }: ViewerPersonaRowProps): ReactNode {
+  const l10n = useAppLocalizations();
   return (
     <div className={styles.row}>
       <button
@@ -190,7 +191,7 @@ export function ViewerPersonaRow({ semanticsKey, title, subtitle = null, badge =
           <LoadingIndicator size={18} strokeWidth={2} />
         </span>
       ) : onEdit === undefined ? null : (
-        <button type="button" className={styles.rowEnd} aria-label={title} data-key={`${semanticsKey}_edit`} onClick={onEdit}>
+        <button type="button" className={styles.rowEnd} aria-label={l10n.viewerPersonaEdit} title={l10n.viewerPersonaEdit} data-key={`${semanticsKey}_edit`} onClick={onEdit}>
           <Icon size={20}>
             <path d="M4 20h4L19 9l-4-4L4 16z" />
             <path d="M13.5 6.5l4 4" />

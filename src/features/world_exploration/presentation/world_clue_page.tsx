@@ -93,9 +93,9 @@ function WorldClueScreen({ clueRef }: WorldCluePageProps): ReactNode {
               {clue.text}
             </p>
           </div>
-          <div className={styles.spreadRow}>
-            <span className={components.chip} data-testid="world-clue-status">
-              {worldStatusLabel(progress.status, l10n)}
+          <div className={`${styles.spreadRow} ${styles.oneLine}`}>
+            <span className={`${components.chip} ${styles.shrinkChip}`} data-testid="world-clue-status">
+              <span>{worldStatusLabel(progress.status, l10n)}</span>
             </span>
             <button type="button" className={`${components.textButton} ${styles.iconText}`} onClick={() => container.own(copy(), 'copy world clue')}>
               <CopyIcon size={18} />

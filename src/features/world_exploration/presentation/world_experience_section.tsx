@@ -124,9 +124,16 @@ function SceneCard({ scene, onOpen }: { readonly scene: WorldScene; readonly onO
         <WorldSceneArtwork scene={scene} />
       </div>
       <button type="button" className={styles.sceneCardRow} onClick={onOpen}>
+        {/* Each line takes the page's direction, so all start at the row's start edge; the scene's text inside keeps its own. */}
         <span className={styles.itemText}>
-          <span className={styles.sceneTitle} dir="auto">{scene.title}</span>
-          {scene.summary === undefined ? null : <span className={styles.muted} dir="auto">{scene.summary}</span>}
+          <span className={styles.sceneTitle}>
+            <bdi dir="auto">{scene.title}</bdi>
+          </span>
+          {scene.summary === undefined ? null : (
+            <span className={styles.muted}>
+              <bdi dir="auto">{scene.summary}</bdi>
+            </span>
+          )}
         </span>
         <ExploreIcon size={22} className={styles.itemIcon} />
       </button>
@@ -144,9 +151,15 @@ function SceneSheet({ scene, onClose }: { readonly scene: WorldScene; readonly o
   return (
     <ModalSheet onDismiss={() => onClose()} tall testId="world-scene-sheet">
       <div className={styles.sheetBody}>
-        <h2 className={styles.sceneTitle} dir="auto">{scene.title}</h2>
+        <h2 className={styles.sceneTitle}>
+          <bdi dir="auto">{scene.title}</bdi>
+        </h2>
         <WorldSceneArtwork scene={scene} onHotspot={(clueId) => onClose(clueId)} />
-        {scene.summary === undefined ? null : <p className={styles.muted} dir="auto">{scene.summary}</p>}
+        {scene.summary === undefined ? null : (
+          <p className={styles.muted}>
+            <bdi dir="auto">{scene.summary}</bdi>
+          </p>
+        )}
         <button type="button" className={components.textButton} onClick={() => onClose()}>
           {l10n.close}
         </button>

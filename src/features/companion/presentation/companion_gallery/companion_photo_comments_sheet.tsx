@@ -99,7 +99,7 @@ function CompanionPhotoCommentsSheet(props: { readonly companionId: string; read
   const remove = async (comment: CompanionPhotoComment): Promise<void> => {
     const me = signedInId();
     const confirmed = await showConfirmDialog(dialogs, {
-      title: l10n.delete,
+      // The question is the dialog's whole text: a title saying "Delete" over it would only repeat the button.
       message: l10n.commentDeleteConfirm,
       confirmLabel: l10n.delete,
       destructive: true,

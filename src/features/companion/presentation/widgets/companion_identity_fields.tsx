@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type TextareaHTMLAttributes } from 'react';
 import { CachedImage } from '../../../../core/components/cached_image.tsx';
 import components from '../../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { AddPhotoIcon, CloseIcon } from '../../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../../core/components/loading_indicator.tsx';
 import { takeLimitedEdit } from '../../../../core/components/limited_text_field.ts';
+import { useAutoGrowTextArea } from '../../../../shared/hooks/use_auto_grow_text_area.ts';
 import type { AppLocalizations } from '../../../../l10n/app_localizations_base.ts';
 import { CompanionDraft, emptyIdentityTexts, type CompanionIdentityTexts, type GeneratedPersona } from '../../domain/companion_draft.ts';
 import type { CompanionOriginKind } from '../../domain/companion_origin_kind.ts';
@@ -87,10 +88,20 @@ function Field({ spec, identity, disabled }: { readonly spec: FieldSpec; readonl
           }}
         />
       ) : (
-        <textarea {...common} rows={spec.lines} />
+        <GrowingTextArea common={common} lines={spec.lines} />
       )}
     </label>
   );
+}
+
+/**
+ * A multi-line field whose line count is only its least height: it grows with the text however long, and the
+ * page scrolls, so what was written stays readable as a whole rather than behind a scroll of its own.
+ */
+function GrowingTextArea({ common, lines }: { readonly common: TextareaHTMLAttributes<HTMLTextAreaElement>; readonly lines: number }): ReactNode {
+  const field = useRef<HTMLTextAreaElement>(null);
+  useAutoGrowTextArea(field, { minLines: lines, maxLines: Number.POSITIVE_INFINITY });
+  return <textarea ref={field} {...common} rows={lines} />;
 }
 
 function VoicePicker({ voiceId, onChanged }: { readonly voiceId: string | null; readonly onChanged: (voice: string | null) => void }): ReactNode {
