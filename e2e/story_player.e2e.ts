@@ -370,6 +370,15 @@ test('a still note picked on the story path shows in the player and walks on; no
   await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
 });
 
+test('an app node opened by a link starts with the story values: the declared ones for a new account', async ({ page, request }) => {
+  await signInNewViewer(page, request);
+  await page.goto(`/drama/${orchard}/play?nodeId=go-console`);
+  await expect(page.getByTestId('story-player-page')).toHaveAttribute('data-state', 'appNode', { timeout: 15_000 });
+  const puzzle = page.frameLocator('[data-testid="app-runtime-web-view"] iframe');
+  await expect(puzzle.getByTestId('puzzle-status')).toHaveText('Connected', { timeout: 15_000 });
+  await expect(puzzle.getByTestId('puzzle-trust')).toHaveText('Trust 0');
+});
+
 /** A real touch drag through the browser's input pipeline, in steps. */
 async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
