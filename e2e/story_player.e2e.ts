@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { signIn } from './sign_in.ts';
-import { chatOnceWithWren, newViewer, openFromHome, orchard, pick, playToEnd, saveProgressAt, seekTo, signInAs, signInNewViewer, type SeededAccount } from './story_player_support.ts';
+import { chatOnceWithWren, jumpThroughStoryPath, newViewer, openFromHome, orchard, pick, playToEnd, saveProgressAt, seekTo, signInAs, signInNewViewer, type SeededAccount } from './story_player_support.ts';
 import { passWelcomeGift } from './welcome_gift.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 import { tapStoryControl } from './story_controls.ts';
@@ -350,6 +350,33 @@ test('a branch is picked: the pick is posted and its node plays; reopening resum
   await expect(page.getByTestId('story-player-page')).toHaveCount(1);
   await expect(page.locator('video')).toHaveCount(1);
   await expect.poll(() => currentTime(page)).toBeLessThan(5);
+});
+
+test('a still note picked on the story path shows in the player and walks on; no choices rise for it', async ({ page, request }) => {
+  test.setTimeout(90_000);
+  const account = await signInNewViewer(page, request);
+  await saveProgressAt(request, account, orchard, 'go-wall', ['go-gate', 'go-wall']);
+  await openFromHome(page);
+  const player = page.getByTestId('story-player-page');
+  await expect(player).toHaveAttribute('data-node', 'go-wall', { timeout: 15_000 });
+  await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+  await jumpThroughStoryPath(page, 'go-note');
+  await expect(player).toHaveAttribute('data-state', 'staticContent', { timeout: 15_000 });
+  await expect(page.getByTestId('static-content-surface')).toContainText('The lock is in the key');
+  await expect(page.locator('[data-key="choice_tutorial_ok"]')).toHaveCount(0);
+  await expect(page.getByTestId('story-player-back')).toBeVisible();
+  // Its time up, the note hands on to the node after it.
+  await expect(player).toHaveAttribute('data-node', 'vault/lock', { timeout: 15_000 });
+  await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+});
+
+test('an app node opened by a link starts with the story values: the declared ones for a new account', async ({ page, request }) => {
+  await signInNewViewer(page, request);
+  await page.goto(`/drama/${orchard}/play?nodeId=go-console`);
+  await expect(page.getByTestId('story-player-page')).toHaveAttribute('data-state', 'appNode', { timeout: 15_000 });
+  const puzzle = page.frameLocator('[data-testid="app-runtime-web-view"] iframe');
+  await expect(puzzle.getByTestId('puzzle-status')).toHaveText('Connected', { timeout: 15_000 });
+  await expect(puzzle.getByTestId('puzzle-trust')).toHaveText('Trust 0');
 });
 
 /** A real touch drag through the browser's input pipeline, in steps. */

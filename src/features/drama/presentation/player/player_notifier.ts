@@ -17,6 +17,7 @@ import type { DramaPlaybackBootstrap } from '../../domain/player/drama_playback_
 import { PlayerLoginRequiredException } from '../../domain/player/playback_url_resolver.ts';
 import { dedicatedNodeStayState, PlayerNavigator } from '../../domain/player/player_navigator.ts';
 import {
+  PlayerAppNode,
   PlayerBranchSelection,
   PlayerCompleted,
   PlayerError,
@@ -26,6 +27,7 @@ import {
   PlayerPlaying,
   PlayerWebOnlyNode,
   playerStateNode,
+  playerStateTree,
   type PlayerState,
 } from '../../domain/player/player_state.ts';
 import {
@@ -96,6 +98,11 @@ class PlayerRun {
    * that evaluates or changes the values (a choice, an effect, a write carrying them) waits for it.
    */
   variablesPending: Promise<void> | undefined;
+  /**
+   * Set while the values are being read, whichever way the walk started. An app node's stage takes the values
+   * once, when it starts, so its state waits for this.
+   */
+  variablesStarting: Promise<void> | undefined;
   /** Bumped by every publish; a selection held back for the values is dropped when another state came first. */
   publishTicket = 0;
 
@@ -134,14 +141,19 @@ class PlayerRun {
     return () => this.alive && this.restarts === epoch;
   }
 
-  /** Holds choices and value writes back until `begin` has applied the saved values and the flags. */
-  trackVariables(begin: Promise<void>): void {
+  /**
+   * Holds app nodes back until `begin` has applied the saved values and the flags, and with `holdChoices`
+   * choices and value writes too.
+   */
+  trackVariables(begin: Promise<void>, options: { holdChoices: boolean }): void {
     const pending: Promise<void> = begin
       .catch((error: unknown) => debugPrint(`[PlayerNotifier] story variables restore failed: ${String(error)}`))
       .then(() => {
         if (this.variablesPending === pending) this.variablesPending = undefined;
+        if (this.variablesStarting === pending) this.variablesStarting = undefined;
       });
-    this.variablesPending = pending;
+    this.variablesStarting = pending;
+    if (options.holdChoices) this.variablesPending = pending;
   }
 
   dispose(): void {
@@ -204,10 +216,12 @@ export class PlayerNotifier extends Notifier<PlayerState> {
   /** Gates the state, makes it current and hands it to the static-content timer; a finished build publishes nothing. */
   private publish(run: PlayerRun, state: PlayerState): void {
     if (!run.alive || this.run !== run) return;
-    const pending = run.variablesPending;
+    this.beginVariablesWith(run, playerStateTree(state), { holdChoices: false });
+    const pending = state instanceof PlayerAppNode ? run.variablesStarting : run.variablesPending;
     run.publishTicket += 1;
-    if (pending !== undefined && state instanceof PlayerBranchSelection) {
-      // Its branches are gated on the saved values: show it once they are in, unless another state came first.
+    if (pending !== undefined && (state instanceof PlayerBranchSelection || state instanceof PlayerAppNode)) {
+      // A selection's branches are gated on the values and an app node's stage takes them once, when it
+      // starts: show either once they are in, unless another state came first.
       const ticket = run.publishTicket;
       this.ref.container.own(
         pending.then(() => {
@@ -250,11 +264,9 @@ export class PlayerNotifier extends Notifier<PlayerState> {
   async initializeWithPreload(tree?: StoryTree, startNodeId?: string, startPosition?: number): Promise<void> {
     const run = this.current;
     if (!run.alive) return;
-    if (tree !== undefined) {
-      // The saved values and the lit story flags are read side by side, beside the start node: only its choices
-      // and the writes carrying the values need them, and those wait.
-      run.trackVariables(run.variableSession.begin(tree, this.restoredVariables(run, tree)));
-    }
+    // The saved values and the lit story flags are read side by side, beside the start node: only its choices,
+    // an app node's stage and the writes carrying the values need them, and those wait.
+    this.beginVariablesWith(run, tree, { holdChoices: true });
     try {
       await run.navigator.initialize(tree, startNodeId, startPosition);
     } catch (error) {
@@ -271,15 +283,16 @@ export class PlayerNotifier extends Notifier<PlayerState> {
         'seed visited path',
       );
     }
-    const held = run.navigator.tree;
-    if (held !== undefined && !run.variableSession.begun) {
-      this.ref.container.own(
-        this.restoredVariables(run, held)
-          .then((restored) => (run.alive && !run.variableSession.begun ? run.variableSession.begin(held, restored) : undefined))
-          .catch((error: unknown) => debugPrint(`[PlayerNotifier] story variables restore failed: ${String(error)}`)),
-        'restore story variables',
-      );
-    }
+  }
+
+  /**
+   * Begins the playthrough's values with the first tree the walk holds. A preloaded tree begins them before the
+   * walk; a tree the walk loads itself begins them with its first state (its choices do not wait for them), so
+   * an app node the walk starts at is shown with the declared initial values, or the saved ones.
+   */
+  private beginVariablesWith(run: PlayerRun, tree: StoryTree | undefined, options: { holdChoices: boolean }): void {
+    if (tree === undefined || run.variableSession.begun) return;
+    run.trackVariables(run.variableSession.begin(tree, this.restoredVariables(run, tree)), options);
   }
 
   private async restoredVariables(run: PlayerRun, tree: StoryTree): Promise<PlayerVariableValues | undefined> {

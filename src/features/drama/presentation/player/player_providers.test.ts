@@ -89,6 +89,28 @@ describe('playerProvider', () => {
     c.dispose();
   });
 
+  it.each([
+    ['the declared initial values', undefined, { trust: 0 }],
+    ["the account's saved values", { trust: 4 }, { trust: 4 }],
+  ])('an app node the walk starts at is shown with %s', async (_case, saved, expected) => {
+    const story = tree('intro', [node('intro', { nextNodeId: 'console' }), node('console', { type: 'app', hasVideo: false })], {
+      variables: [new StoryVariable({ id: 'trust', name: 'Trust', type: 'number', initial: 0, min: 0, max: 10 })],
+    });
+    const progress = saved === undefined ? undefined : ({ nodeId: 'intro', position: 0, path: ['intro'], variables: saved } as never);
+    const c = container({ ...repository, getStoryTree: () => Promise.resolve(new Success(story)), getProgress: () => Promise.resolve(new Success(progress)) }, []);
+    const notifier = c.read(playerProvider('d1').notifier);
+    // The stage takes the values once, when the app node state shows.
+    const atAppNode: unknown[] = [];
+    c.listen(playerProvider('d1'), (_previous, next) => {
+      if (next.type === 'appNode') atAppNode.push(notifier.storyVariables);
+    });
+    await notifier.initialize({ startNodeId: 'console' });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(c.read(playerProvider('d1')).type).toBe('appNode');
+    expect(atAppNode).toEqual([expected]);
+    c.dispose();
+  });
+
   it("finishes an app node along the branch its outcome matches, with the variables its outputs write", async () => {
     const story = tree('game', [node('game', { type: 'app', hasVideo: false }), node('won'), node('lost')], {
       variables: [new StoryVariable({ id: 'trust', name: 'Trust', type: 'number', initial: 0, min: 0, max: 10 })],

@@ -23,15 +23,16 @@ describe('PlayerStoryPath', () => {
   });
 
   it.each([
-    ['an earlier node is jumped to in this player', 'a', ['jumpToNode:a']],
-    ['the playing node is not jumped to', 'c', []],
-    ['a dismissed sheet jumps nowhere', undefined, []],
-  ])('story path: %s', async (_, picked, jumps) => {
+    ['an earlier node is jumped to in this player', tree, 'a', ['jumpToNode:a']],
+    ['a node without video is jumped to as well, never opened as choices here', graph, 'd', ['jumpToNode:d']],
+    ['the playing node is not jumped to', tree, 'c', []],
+    ['a dismissed sheet jumps nowhere', tree, undefined, []],
+  ])('story path: %s', async (_, sheetTree, picked, jumps) => {
     const env = setUp();
     await playNode(env, 'c');
     env.notifier.visitedNodeIds = new Set(['a', 'c']);
     const asked: unknown[] = [];
-    await env.controller.showStoryPath(tree, 'c', (args) => {
+    await env.controller.showStoryPath(sheetTree, 'c', (args) => {
       asked.push({ current: args.currentNodeId, visited: [...args.visited] });
       return Promise.resolve(picked);
     });
@@ -40,5 +41,6 @@ describe('PlayerStoryPath', () => {
     expect(env.events).toContain('player_story_path_open');
     expect(env.notifier.calls.filter((c) => c.startsWith('jumpToNode'))).toEqual(jumps);
     expect(env.navigation).toEqual([]);
+    expect(env.controller.storyPath.storyPathChoiceNode).toBeUndefined();
   });
 });

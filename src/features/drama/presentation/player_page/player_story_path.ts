@@ -1,7 +1,8 @@
 /**
  * `PlayerStoryPath`: the story path sheet over the story player, the choices it opens over the page, and the
  * completed screen's way back: the last choice and Restart. A node picked on the path is jumped to in this
- * same player (one without video opens its choices over the page); a dismissal, or the playing node, resumes.
+ * same player, whatever its kind; a dismissal, or the playing node, resumes. The last choice, when it has no
+ * video, opens its choices over the page.
  * Restart releases the current node's session and replays the story from its root.
  */
 import { debugPrint } from '../../../../core/diagnostics/debug_print.ts';
@@ -51,7 +52,7 @@ export interface PlayerStoryPathHost {
 }
 
 export class PlayerStoryPath {
-  /** A node without video picked on the path (or as the last choice): its choices are open over the page. */
+  /** The last choice, when it has no video: its choices are open over the page. */
   storyPathChoiceNode: StoryNode | undefined;
   storyPathChoiceTree: StoryTree | undefined;
 
@@ -79,15 +80,14 @@ export class PlayerStoryPath {
     this.host.ownBestEffort(this.host.pausePlayback(), 'pause playback');
   }
 
-  /** A pick on the story path: another node is jumped to; a node without video opens its choices over the page. */
+  /**
+   * A pick on the story path: another node is jumped to whatever its kind. The walk hands a node without video
+   * on as it would on reaching it (a still, an app, a text game, its own choices), never as choices here: a
+   * still note has none to offer.
+   */
   async onStoryPathPicked(tree: StoryTree, pickedId: string | undefined, currentNodeId: string | undefined): Promise<void> {
     if (pickedId !== undefined && pickedId !== currentNodeId && this.host.isMounted()) {
-      const node = tree.getNode(pickedId);
-      if (node === undefined || node.hasVideo) {
-        await this.host.jumpToNode(pickedId, nodeTitle(node) ?? this.host.storyNodeLabel(), true);
-      } else {
-        this.openStoryPathChoice(node, tree);
-      }
+      await this.host.jumpToNode(pickedId, nodeTitle(tree.getNode(pickedId)) ?? this.host.storyNodeLabel(), true);
       return;
     }
     if (this.host.isMounted()) this.host.resumePlaybackIfGateAllows();
