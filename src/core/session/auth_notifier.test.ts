@@ -285,4 +285,25 @@ describe('AuthNotifier', () => {
     h.service.emit(null);
     expect(scopes).toEqual(['u1:token-1', 'u1:token-2', 'undefined:undefined']);
   });
+
+  it('publishes a session told again unchanged (the restore after the stream, an empty profile merge) once', async () => {
+    const seen: string[] = [];
+    const visitors: string[] = [];
+    h.container.listen(authStateProvider, (_p, next) => seen.push(next.kind));
+    h.container.listen(visitorIdProvider, (_p, next) => visitors.push(next.status));
+    h.service.emit(authResult('u1', 'token-1'));
+    await flush();
+    const visitorChanges = visitors.length;
+    h.service.checkAnswer = () => new Success(authResult('u1', 'token-1'));
+    await notifier().checkAuthStatus();
+    notifier().updateUser(new User({ id: 'u1', email: '' }));
+    h.service.emit(authResult('u1', 'token-1'));
+    await flush();
+    expect(seen).toEqual(['authenticated']);
+    // A new token is a new session, but the same watcher: reads keyed by who watches are not asked again.
+    h.service.emit(authResult('u1', 'token-2'));
+    await flush();
+    expect(seen).toEqual(['authenticated', 'authenticated']);
+    expect(visitors).toHaveLength(visitorChanges);
+  });
 });

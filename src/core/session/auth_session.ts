@@ -54,9 +54,9 @@ export const isEmailVerificationRequiredProvider: Provider<boolean> = provider(
 /** Who is watching: the user id when signed in, else this installation's device id. */
 export const visitorIdProvider: AsyncProvider<string> = asyncProvider(
   (ref) => {
-    const state = ref.watch(authStateProvider);
+    const accountId = ref.watch(signedInAccountIdProvider);
     const storage = ref.watch(secureStorageProvider);
-    return state instanceof Authenticated ? state.user.id : storage.getDeviceId();
+    return accountId ?? storage.getDeviceId();
   },
   { name: 'visitorIdProvider' },
 );
