@@ -457,7 +457,7 @@ class AsyncDef<T> implements ProviderDef<AsyncValue<T>> {
     let own!: FutureWaiter;
     const future = quiet(
       new Promise<T>((resolve, reject) => {
-        own = { resolve: resolve as (value: unknown) => void, reject };
+        own = { resolve, reject };
       }),
     );
     const waiting = [...carried, own];
