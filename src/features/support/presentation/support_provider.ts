@@ -1,6 +1,6 @@
 import { asyncFamily, asyncProvider, provider, type AsyncProvider, type Provider } from '../../../core/state/index.ts';
 import type { Family } from '../../../core/state/family.ts';
-import { apiClientProvider, currentUserProvider } from '../../../core/session/auth_provider.ts';
+import { apiClientProvider, signedInAccountIdProvider } from '../../../core/session/auth_provider.ts';
 import { authenticatedReadScopeProvider } from '../../../core/session/auth_session.ts';
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
 import { SupportAttachmentRepository } from '../data/support_attachment_repository.ts';
@@ -19,8 +19,7 @@ export const supportAttachmentRepositoryProvider: Provider<SupportAttachmentRepo
 /** The signed-in user's consultations; empty, without a request, while signed out. */
 export const supportConsultationsProvider: AsyncProvider<readonly SupportConversation[]> = asyncProvider(
   async (ref) => {
-    const user = ref.watch(currentUserProvider);
-    if (user === undefined) return [];
+    if (ref.watch(signedInAccountIdProvider) === null) return [];
     return (await ref.watch(supportRepositoryProvider).conversations()).getOrThrow();
   },
   { name: 'supportConsultationsProvider', autoDispose: true },
