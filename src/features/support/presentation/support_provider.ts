@@ -1,7 +1,7 @@
 import { asyncFamily, asyncProvider, provider, type AsyncProvider, type Provider } from '../../../core/state/index.ts';
 import type { Family } from '../../../core/state/family.ts';
 import { apiClientProvider, signedInAccountIdProvider } from '../../../core/session/auth_provider.ts';
-import { authenticatedReadScopeProvider } from '../../../core/session/auth_session.ts';
+import { authenticatedReadScopeProvider, untilIdentityDecided } from '../../../core/session/auth_session.ts';
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
 import { SupportAttachmentRepository } from '../data/support_attachment_repository.ts';
 import { SupportRepository } from '../data/support_repository.ts';
@@ -27,13 +27,15 @@ export const supportConsultationsProvider: AsyncProvider<readonly SupportConvers
 
 /**
  * The help articles for a search text ("" for none), in the interface language. Read again when the
- * session changes: a read sent under the session being restored is refused once that session is replaced.
+ * session changes, and not sent before the saved session is decided (it would go out as a guest's).
  */
 export const supportFaqsProvider: Family<string, AsyncProvider<readonly SupportFaq[]>> = asyncFamily(
   async (ref, query: string) => {
     ref.watch(authenticatedReadScopeProvider);
     const language = ref.watch(effectiveLanguageCodeProvider);
-    return (await ref.watch(supportRepositoryProvider).faqs(language, query)).getOrThrow();
+    const repository = ref.watch(supportRepositoryProvider);
+    await untilIdentityDecided(ref);
+    return (await repository.faqs(language, query)).getOrThrow();
   },
   { name: 'supportFaqsProvider', autoDispose: true },
 );
