@@ -32,6 +32,8 @@ beforeEach(() => {
     return route === undefined ? { status: 404, body: { code: 'not_found' } } : route(bearer === '' ? 'guest' : bearer, options.uri);
   };
   h.container.read(authStateProvider);
+  // Reads for the viewer wait until the session is decided: here a guest until a test signs in.
+  h.service.emit(null);
 });
 
 afterEach(() => h.container.dispose());
@@ -90,8 +92,6 @@ describe('myCompanionsProvider', () => {
 
 describe('dramaCompanionsProvider', () => {
   it('reads the drama\'s companions and fails with the request\'s error', async () => {
-    // Read for a decided viewer: here a guest.
-    h.service.emit(null);
     routes['/api/dramas/d1/companions'] = () => ({ body: { companions: [{ id: 'c1', castName: 'Wren' }] } });
     routes['/api/dramas/d2/companions'] = () => ({ status: 500, body: { code: 'boom' } });
     expect((await h.container.read(dramaCompanionsProvider('d1').future)).map((c) => c.castName)).toEqual(['Wren']);
