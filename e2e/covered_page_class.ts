@@ -15,7 +15,7 @@ import { signIn } from './sign_in.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
 const backend = 'http://127.0.0.1:8790';
-const viewer = { email: 'viewer@zuvelta.test', password: 'orvane-viewer-1' };
+export const viewer = { email: 'viewer@zuvelta.test', password: 'orvane-viewer-1' };
 
 type Who = 'guest' | 'signed in';
 
@@ -24,7 +24,7 @@ interface Made {
   readonly ownCompanion: string;
 }
 
-interface CoveredRoute {
+export interface CoveredRoute {
   /** The route table's pattern. */
   readonly pattern: string;
   /** Where to open it (seeded ids filled in); the pattern itself when absent. */
@@ -35,7 +35,7 @@ interface CoveredRoute {
   readonly reReads?: readonly ReRead[];
 }
 
-interface ReRead {
+export interface ReRead {
   readonly request: RegExp;
   readonly why: string;
 }
@@ -156,13 +156,13 @@ async function coverAndBack(page: Page, log: RequestLog): Promise<void> {
 }
 
 /** What the journey watches: the app's reads and writes and the frames it loads, not its pictures' bytes. */
-function watched(page: Page, request: Request): boolean {
+export function watched(page: Page, request: Request): boolean {
   const type = request.resourceType();
   if (type === 'document') return request.frame() !== page.mainFrame();
   return type === 'fetch' || type === 'xhr' || type === 'eventsource' || type === 'websocket';
 }
 
-function keyOf(request: Request): string {
+export function keyOf(request: Request): string {
   const url = new URL(request.url());
   return `${request.method()} ${url.host === '127.0.0.1:8790' ? '' : url.host}${url.pathname}${url.search}`;
 }
@@ -170,7 +170,7 @@ function keyOf(request: Request): string {
 type Phase = 'open' | 'typed' | 'cover' | 'back';
 
 /** Every watched request by phase, and what is in flight. */
-class RequestLog {
+export class RequestLog {
   phase: Phase = 'open';
   readonly sent: Record<Phase, string[]> = { open: [], typed: [], cover: [], back: [] };
   playingUnderCover = 0;

@@ -3,7 +3,7 @@ import { hlsDecryptCacheServiceProvider } from '../player/hls_decrypt_cache_serv
 import { SignUpPendingConfirmation, SignUpSession, type SignUpOutcome } from '../auth/auth_result.ts';
 import { setDebugPrinter, resetDebugPrintForTests } from '../diagnostics/debug_print.ts';
 import { localProgressCleanupProvider } from './session_bindings.ts';
-import { overrideWithValue } from '../state/index.ts';
+import { asyncProvider, overrideWithValue } from '../state/index.ts';
 import { Failure, Success, type Result } from '../../shared/utils/result.ts';
 import { User } from './user.ts';
 import {
@@ -15,6 +15,8 @@ import {
   currentUserProvider,
   readIdentityReadyProvider,
   sessionRefreshBlockedProvider,
+  signedInAccountIdProvider,
+  untilIdentityDecided,
   visitorIdProvider,
 } from './auth_provider.ts';
 import { AuthError, AuthInitial, AuthLoading, Authenticated, Unauthenticated, authLoading } from './auth_state.ts';
@@ -284,5 +286,46 @@ describe('AuthNotifier', () => {
     h.service.emit(null);
     h.service.emit(null);
     expect(scopes).toEqual(['u1:token-1', 'u1:token-2', 'undefined:undefined']);
+  });
+
+  it('holds a read for the viewer until the session is decided, then sends it once and answers who already waits', async () => {
+    const asked: (string | null)[] = [];
+    const viewerRead = asyncProvider(async (ref) => {
+      const viewer = ref.watch(signedInAccountIdProvider);
+      await untilIdentityDecided(ref);
+      asked.push(viewer);
+      return viewer ?? 'guest';
+    });
+    h.container.listen(viewerRead, () => undefined);
+    // Taken while the saved session is still being restored.
+    const early = h.container.read(viewerRead.future);
+    await flush();
+    expect(asked).toEqual([]);
+    h.service.emit(authResult('u1', 'token-1'));
+    expect(await early).toBe('u1');
+    h.service.emit(authResult('u1', 'token-2'));
+    await flush();
+    expect(asked).toEqual(['u1']);
+  });
+
+  it('publishes a session told again unchanged (the restore after the stream, an empty profile merge) once', async () => {
+    const seen: string[] = [];
+    const visitors: string[] = [];
+    h.container.listen(authStateProvider, (_p, next) => seen.push(next.kind));
+    h.container.listen(visitorIdProvider, (_p, next) => visitors.push(next.status));
+    h.service.emit(authResult('u1', 'token-1'));
+    await flush();
+    const visitorChanges = visitors.length;
+    h.service.checkAnswer = () => new Success(authResult('u1', 'token-1'));
+    await notifier().checkAuthStatus();
+    notifier().updateUser(new User({ id: 'u1', email: '' }));
+    h.service.emit(authResult('u1', 'token-1'));
+    await flush();
+    expect(seen).toEqual(['authenticated']);
+    // A new token is a new session, but the same watcher: reads keyed by who watches are not asked again.
+    h.service.emit(authResult('u1', 'token-2'));
+    await flush();
+    expect(seen).toEqual(['authenticated', 'authenticated']);
+    expect(visitors).toHaveLength(visitorChanges);
   });
 });

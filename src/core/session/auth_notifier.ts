@@ -103,6 +103,9 @@ export class AuthNotifier extends Notifier<AuthState> {
   /** Sets the state unless the notifier ended or the service it was working for was replaced. */
   private publish(run: { readonly service: AuthSessionService }, state: AuthState): void {
     if (this.ended || this.run !== run) return;
+    // The same session told again (the restore and the service's stream both report it, a profile merge
+    // that changed nothing) is no change: publishing it would rebuild every reader of the session.
+    if (!(state instanceof AuthError) && this.state.equals(state)) return;
     this.state = state;
   }
 

@@ -3,7 +3,7 @@
  * gates, the shell) reads of the session. Importing it loads neither the auth service nor the request
  * pipeline; `auth_provider.ts` gathers these with the rest of the session providers.
  */
-import { asyncProvider, Notifier, notifierProvider, provider, streamProvider, type AsyncProvider, type NotifierProvider, type Provider, type StreamProvider } from '../state/index.ts';
+import { asyncProvider, Notifier, notifierProvider, provider, streamProvider, type AsyncProvider, type NotifierProvider, type Provider, type Ref, type StreamProvider } from '../state/index.ts';
 import { secureStorageProvider } from '../storage/secure_storage.ts';
 import type { User } from './user.ts';
 import { authStateProvider } from './auth_notifier.ts';
@@ -54,9 +54,9 @@ export const isEmailVerificationRequiredProvider: Provider<boolean> = provider(
 /** Who is watching: the user id when signed in, else this installation's device id. */
 export const visitorIdProvider: AsyncProvider<string> = asyncProvider(
   (ref) => {
-    const state = ref.watch(authStateProvider);
+    const accountId = ref.watch(signedInAccountIdProvider);
     const storage = ref.watch(secureStorageProvider);
-    return state instanceof Authenticated ? state.user.id : storage.getDeviceId();
+    return accountId ?? storage.getDeviceId();
   },
   { name: 'visitorIdProvider' },
 );
@@ -108,3 +108,14 @@ export const readIdentityReadyProvider: Provider<boolean> = provider(
   },
   { name: 'readIdentityReadyProvider' },
 );
+
+/**
+ * For a read whose answer depends on who is watching: settles at once when the session is decided, and
+ * never while it is not. A reader awaits it before asking, so a full page load sends its read once, for
+ * the viewer who is there, not first as a guest while the saved session is restored and again for the
+ * account. Watching it rebuilds the reader when the session is decided again (a sign-in), not on a
+ * token refresh. Whoever holds the waiting build's future is answered by the build that replaces it.
+ */
+export function untilIdentityDecided(ref: Pick<Ref, 'watch'>): Promise<void> {
+  return ref.watch(readIdentityReadyProvider) ? Promise.resolve() : new Promise<void>(() => undefined);
+}

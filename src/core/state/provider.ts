@@ -76,6 +76,14 @@ export interface ContainerLike {
 export interface ElementExtras {
   notifier?: unknown;
   future?: Promise<unknown>;
+  /** The futures of this build and of the builds it replaced before they settled: all settle with this one. */
+  unsettled?: FutureWaiter[];
+}
+
+/** One handed-out future that has not settled yet. */
+export interface FutureWaiter {
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
 }
 
 /** What the container hands a definition for one build of one element. */
@@ -413,10 +421,23 @@ class AsyncDef<T> implements ProviderDef<AsyncValue<T>> {
     readonly autoDispose: boolean,
   ) {}
 
+  /**
+   * A build replaced before its answer came (a watched value changed meanwhile) is dropped, so whoever holds
+   * its future is answered by the build that replaced it, not by the dropped one nor never.
+   */
   build(ctx: BuildContext<AsyncValue<T>>, override: OverrideSpec | undefined): AsyncValue<T> {
+    const carried = ctx.extras.unsettled ?? [];
+    ctx.extras.unsettled = undefined;
+    const settleCarried = (outcome: { ok: true; value: unknown } | { ok: false; error: unknown }): void => {
+      for (const waiter of carried) {
+        if (outcome.ok) waiter.resolve(outcome.value);
+        else waiter.reject(outcome.error);
+      }
+    };
     if (override?.kind === 'value') {
       const value = override.value as AsyncValue<T>;
       ctx.extras.future = futureOf(value);
+      if (carried.length > 0) void ctx.extras.future.then((answer) => settleCarried({ ok: true, value: answer }), (error: unknown) => settleCarried({ ok: false, error }));
       return value;
     }
     const create = override?.kind === 'create' ? (override.create as (ref: Ref) => Promise<T> | T) : this.create;
@@ -425,17 +446,37 @@ class AsyncDef<T> implements ProviderDef<AsyncValue<T>> {
       result = create(ctx.ref);
     } catch (error) {
       ctx.extras.future = quiet(Promise.reject(error as Error));
+      settleCarried({ ok: false, error });
       return asyncError(error);
     }
     if (!isPromiseLike(result)) {
       ctx.extras.future = Promise.resolve(result);
+      settleCarried({ ok: true, value: result });
       return asyncData(result);
     }
-    const future = quiet(Promise.resolve(result));
+    let own!: FutureWaiter;
+    const future = quiet(
+      new Promise<T>((resolve, reject) => {
+        own = { resolve, reject };
+      }),
+    );
+    const waiting = [...carried, own];
+    ctx.extras.unsettled = waiting;
     ctx.extras.future = future;
-    future.then(
-      (value) => ctx.setSelf(asyncData(value)),
-      (error: unknown) => ctx.setSelf(asyncError(error)),
+    Promise.resolve(result).then(
+      (value) => {
+        // Replaced meanwhile: the replacing build answers these futures.
+        if (ctx.extras.unsettled !== waiting) return;
+        ctx.extras.unsettled = undefined;
+        for (const waiter of waiting) waiter.resolve(value);
+        ctx.setSelf(asyncData(value));
+      },
+      (error: unknown) => {
+        if (ctx.extras.unsettled !== waiting) return;
+        ctx.extras.unsettled = undefined;
+        for (const waiter of waiting) waiter.reject(error);
+        ctx.setSelf(asyncError(error));
+      },
     );
     return asyncLoading();
   }

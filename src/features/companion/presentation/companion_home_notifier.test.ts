@@ -74,6 +74,8 @@ beforeEach(() => {
     overrideWithValue(campaignActivityProvider, campaign),
   ]);
   h.container.read(authStateProvider);
+  // The home is read for a decided viewer: here a guest until a test signs in.
+  h.service.emit(null);
 });
 
 afterEach(() => h.container.dispose());

@@ -1,7 +1,7 @@
 import { campaignActivityProvider } from '../../../core/analytics/campaign_activity_provider.ts';
 import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
 import { Notifier, notifierFamily, type Family, type NotifierProvider, type Ref } from '../../../core/state/index.ts';
-import { authenticatedReadScopeProvider } from '../../../core/session/auth_provider.ts';
+import { authenticatedReadScopeProvider, readIdentityReadyProvider } from '../../../core/session/auth_provider.ts';
 import type { CompanionActionRepository } from '../data/companion_action_repository.ts';
 import type { CompanionDetailRepository } from '../data/companion_detail_repository.ts';
 import type { CompanionReuseSettings } from '../domain/companion_reuse_settings.ts';
@@ -38,6 +38,8 @@ export class CompanionHomeNotifier extends Notifier<CompanionHomeState> {
       followInFlight: false,
     };
     this.session = session;
+    // The home is the viewer's (follow, check-in, affinity): not read before the saved session is decided.
+    if (!this.ref.watch(readIdentityReadyProvider)) return companionHomeLoading;
     queueMicrotask(() => {
       if (this.isLive(session)) session.ref.container.own(this.load(), 'companion home load');
     });

@@ -32,6 +32,8 @@ beforeEach(() => {
     return route === undefined ? { status: 404, body: { code: 'not_found' } } : route(bearer === '' ? 'guest' : bearer, options.uri);
   };
   h.container.read(authStateProvider);
+  // Reads for the viewer wait until the session is decided: here a guest until a test signs in.
+  h.service.emit(null);
 });
 
 afterEach(() => h.container.dispose());

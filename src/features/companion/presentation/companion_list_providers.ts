@@ -1,5 +1,5 @@
 import { asyncFamily, ProviderContainer, type AsyncProvider, type ContainerLike, type Family } from '../../../core/state/index.ts';
-import { authenticatedReadScopeProvider, isAuthenticatedProvider, signedInAccountIdProvider } from '../../../core/session/auth_provider.ts';
+import { authenticatedReadScopeProvider, isAuthenticatedProvider, signedInAccountIdProvider, untilIdentityDecided } from '../../../core/session/auth_provider.ts';
 import { ApiException } from '../../../core/network/api_exception.ts';
 import { CompanionFeedParams } from '../domain/companion_feed_params.ts';
 import type { DramaCompanion } from '../domain/drama_companion.ts';
@@ -35,9 +35,11 @@ export function refreshMyCompanions(ref: { readonly container: ContainerLike }):
  */
 export const dramaCompanionsProvider: Family<string, AsyncProvider<readonly DramaCompanion[]>> = asyncFamily(
   // Whether the viewer has chatted with each companion is the account's: a sign-in reads the list again.
-  (ref, dramaId: string) => {
+  async (ref, dramaId: string) => {
     ref.watch(signedInAccountIdProvider);
-    return ref.watch(dramaCompanionsApiClientProvider).listForDrama(dramaId);
+    const client = ref.watch(dramaCompanionsApiClientProvider);
+    await untilIdentityDecided(ref);
+    return client.listForDrama(dramaId);
   },
   { name: 'dramaCompanionsProvider' },
 );

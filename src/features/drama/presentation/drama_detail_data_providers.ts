@@ -6,7 +6,7 @@
 import { asyncFamily, provider, type AsyncProvider, type Family, type Provider } from '../../../core/state/index.ts';
 import { combineHashes, valueHash } from '../../../shared/utils/value_equality.ts';
 import { ShelfRecallPath } from '../../explore/domain/shelf_recall_path.ts';
-import { apiClientProvider, isAuthenticatedProvider, readIdentityReadyProvider } from '../../../core/session/auth_provider.ts';
+import { apiClientProvider, isAuthenticatedProvider, untilIdentityDecided } from '../../../core/session/auth_provider.ts';
 import { CommentLikeToggle } from '../data/comment_like_toggle.ts';
 import { settleThrowingStateWrite } from '../../../core/network/lost_answer.ts';
 import { DramaApiClientImpl } from '../data/drama_api_client_impl.ts';
@@ -25,8 +25,9 @@ const minCooccurrence = 3;
 /** The drama's episodes in the repository's order; a failed read is the value's `ApiError`. */
 export const dramaEpisodesProvider: Family<string, AsyncProvider<readonly Episode[]>> = asyncFamily(
   async (ref, dramaId: string) => {
-    ref.watch(readIdentityReadyProvider);
-    const result = await ref.watch(dramaDetailRepositoryProvider).loadEpisodes(dramaId);
+    const repository = ref.watch(dramaDetailRepositoryProvider);
+    await untilIdentityDecided(ref);
+    const result = await repository.loadEpisodes(dramaId);
     if (!result.isSuccess) throw result.error;
     return result.value;
   },

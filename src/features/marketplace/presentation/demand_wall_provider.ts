@@ -12,7 +12,7 @@ import {
 } from '../../../core/state/index.ts';
 import { byPageNumber, PagedList, pagedListAsyncValue, pageOfPaginated } from '../../../shared/paging/paged_list.ts';
 import { apiClientProvider, currentUserProvider } from '../../../core/session/auth_provider.ts';
-import { authenticatedReadScopeProvider } from '../../../core/session/auth_session.ts';
+import { authenticatedReadScopeProvider, readIdentityReadyProvider, untilIdentityDecided } from '../../../core/session/auth_session.ts';
 import { MarketplaceRepository } from '../data/marketplace_repository.ts';
 import type { Demand, DemandType } from '../domain/demand.ts';
 
@@ -32,7 +32,9 @@ export const marketplaceViewerIdProvider: Provider<string | undefined> = provide
 export const demandDetailProvider: Family<string, AsyncProvider<Demand>> = asyncFamily(
   async (ref, id: string) => {
     ref.watch(marketplaceViewerIdProvider);
-    const result = await ref.watch(marketplaceRepositoryProvider).getDemand(id);
+    const repository = ref.watch(marketplaceRepositoryProvider);
+    await untilIdentityDecided(ref);
+    const result = await repository.getDemand(id);
     return result.getOrThrow();
   },
   { name: 'demandDetailProvider' },
@@ -73,7 +75,8 @@ export class DemandWallNotifier extends Notifier<AsyncValue<DemandWallState>> {
     });
     // Tied to this build: a later build or the container's disposal aborts the list's signal, so a late
     // answer is dropped and nothing else hangs off the request.
-    queueMicrotask(() => void this.load());
+    // Read for the viewer who is there: not while the saved session is still being restored.
+    if (this.ref.watch(readIdentityReadyProvider)) queueMicrotask(() => void this.load());
     return { status: 'loading' };
   }
 

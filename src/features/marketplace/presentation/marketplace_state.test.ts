@@ -5,7 +5,7 @@ import { overrideWithValue, ProviderContainer } from '../../../core/state/index.
 import { PaginatedResponse } from '../../../shared/models/paginated_response.ts';
 import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import { isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';
-import { authenticatedReadScopeProvider } from '../../../core/session/auth_session.ts';
+import { authenticatedReadScopeProvider, readIdentityReadyProvider } from '../../../core/session/auth_session.ts';
 import { AuthenticatedReadScope } from '../../../core/session/auth_state.ts';
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
 import type { DemandBidRepository, DemandBidSubmission } from '../data/demand_bid_repository.ts';
@@ -62,7 +62,7 @@ const guestScope = new AuthenticatedReadScope();
 function wallSetup() {
   const repository = new ScriptedWall();
   // A settled guest session: the wall reads again only when the session changes.
-  const container = new ProviderContainer({ overrides: [overrideWithValue(marketplaceRepositoryProvider, repository), overrideWithValue(authenticatedReadScopeProvider, guestScope)] });
+  const container = new ProviderContainer({ overrides: [overrideWithValue(marketplaceRepositoryProvider, repository), overrideWithValue(authenticatedReadScopeProvider, guestScope), overrideWithValue(readIdentityReadyProvider, true)] });
   container.listen(demandWallProvider, () => undefined);
   const data = (): DemandWallState => {
     const state = container.read(demandWallProvider);
@@ -186,6 +186,7 @@ async function bidSetup(opts: { signedIn?: boolean; hasContacted?: boolean } = {
       overrideWithValue(isAuthenticatedProvider, opts.signedIn ?? true),
       overrideWithValue(marketplaceViewerIdProvider, opts.signedIn === false ? undefined : 'u1'),
       overrideWithValue(effectiveLanguageCodeProvider, 'ja'),
+      overrideWithValue(readIdentityReadyProvider, true),
     ],
   });
   container.listen(demandDetailProvider('d1'), () => undefined);

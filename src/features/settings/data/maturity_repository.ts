@@ -17,42 +17,62 @@ export type MaturityResult = Result<ViewerMaturitySettings, MaturityFailure>;
 /** Reads and changes the viewer's maturity settings on the server. Nothing here throws for an API error. */
 export class MaturityRepository {
   private readonly client: ApiCalls;
-  private inflight: Promise<MaturityResult> | undefined;
+  /** The read in flight or its settled answer: one repository serves one identity, so its settings are read once. */
+  private held: Promise<MaturityResult> | undefined;
+  private heldSettled = false;
 
   constructor(client: ApiCalls) {
     this.client = client;
   }
 
-  /** The viewer's settings; concurrent callers share one request. */
-  load(): Promise<MaturityResult> {
-    if (this.inflight !== undefined) return this.inflight;
+  /**
+   * The viewer's settings: read once and kept, as the settings screen, the birthdate prompt and the gates
+   * all ask while a page opens; a failed read is not kept. `fresh` asks the server again unless a read is
+   * already in flight (overlapping asks share one request).
+   */
+  load(options: { readonly fresh?: boolean } = {}): Promise<MaturityResult> {
+    if (this.held !== undefined && !(options.fresh === true && this.heldSettled)) return this.held;
     const request = this.client.get(maturityPath).then((result) => this.parse(result));
-    this.inflight = request;
-    const clear = (): void => {
-      if (this.inflight === request) this.inflight = undefined;
-    };
-    // Bookkeeping only: it settles with the request the caller holds and hears.
-    void request.then(clear, clear);
+    this.hold(request);
     return request;
   }
 
   /** Stores the birthdate (YYYY-MM-DD); answers the updated settings. */
   saveBirthdate(birthdate: string): Promise<MaturityResult> {
-    // A later load must see the change; callers already waiting keep the answer they wait for.
-    this.inflight = undefined;
-    return this.client.put(maturityBirthdatePath, { data: { birthdate } }).then((result) => this.parse(result));
+    return this.write(this.client.put(maturityBirthdatePath, { data: { birthdate } }));
   }
 
   /** Sets the viewer's own stricter limit; undefined means no extra limit beyond the age ceiling. */
   savePreference(preference: ContentMaturity | undefined): Promise<MaturityResult> {
-    this.inflight = undefined;
-    return this.client.put(maturityPreferencePath, { data: { preference: preference ?? null } }).then((result) => this.parse(result));
+    return this.write(this.client.put(maturityPreferencePath, { data: { preference: preference ?? null } }));
   }
 
   /** Turns 18+ content on (true) or off (false). */
   saveMatureAcknowledgement(acknowledged: boolean): Promise<MaturityResult> {
-    this.inflight = undefined;
-    return this.client.post(maturityAckPath, { data: { acknowledged } }).then((result) => this.parse(result));
+    return this.write(this.client.post(maturityAckPath, { data: { acknowledged } }));
+  }
+
+  /**
+   * A write answers the updated settings: a later load waits for them instead of reading (callers already
+   * waiting keep the answer they wait for); a failed write leaves the next load to read afresh.
+   */
+  private write(sent: Promise<Result<unknown, ApiError>>): Promise<MaturityResult> {
+    const answer = sent.then((result) => this.parse(result));
+    this.hold(answer);
+    return answer;
+  }
+
+  /** Keeps `answer` for later loads; a failure is dropped once it comes, so the next load asks again. */
+  private hold(answer: Promise<MaturityResult>): void {
+    this.held = answer;
+    this.heldSettled = false;
+    const settle = (result?: MaturityResult): void => {
+      if (this.held !== answer) return;
+      if (result instanceof Success) this.heldSettled = true;
+      else this.held = undefined;
+    };
+    // Bookkeeping only: it settles with the request the caller holds and hears.
+    void answer.then(settle, () => settle());
   }
 
   private parse(result: Result<unknown, ApiError>): MaturityResult {

@@ -6,8 +6,9 @@ import { RegistrationRequirement, registrationRedirect } from '../../../core/rou
 import type { ScriptedAnswer } from '../../../core/session/scripted_http_adapter.ts';
 import { authResult, jwt, sessionHarness, type SessionHarness } from '../../../core/session/session_test_support.ts';
 import { Notifier, notifierProvider, overrideWith } from '../../../core/state/index.ts';
-import { maturityReadContextProvider, registrationMaturitySettingsProvider } from './maturity_settings_provider.ts';
+import { maturityReadContextProvider, maturityRepositoryProvider, registrationMaturitySettingsProvider } from './maturity_settings_provider.ts';
 import { hasAcceptedTermsProvider } from './settings_provider.ts';
+import { Success } from '../../../shared/utils/result.ts';
 
 class TermsFlag extends Notifier<boolean> {
   build(): boolean {
@@ -139,6 +140,24 @@ describe('registration maturity settings', () => {
     await Promise.all([notifier.load(), notifier.load()]);
     expect(maturityRequests()).toBe(2);
     await signIn('u4', jwt('u4-b'));
+    expect(maturityRequests()).toBe(3);
+    stop();
+  });
+
+  it('hand a later ask (the birthdate prompt) the answer already read, and ask again after a failure', async () => {
+    h = consentedHarness();
+    let failing = false;
+    answerMaturity(() => (failing ? { status: 503 } : { body: { ceiling: 'teen', ageCeiling: 'teen', needsBirthdate: true } }));
+    const stop = h.container.listen(registrationMaturitySettingsProvider, () => undefined);
+    await signIn('u7', jwt('u7'));
+    expect(maturityRequests()).toBe(1);
+    const later = await h.container.read(maturityRepositoryProvider).load();
+    expect(later instanceof Success && later.value.needsBirthdate).toBe(true);
+    expect(maturityRequests()).toBe(1);
+    failing = true;
+    await h.container.read(registrationMaturitySettingsProvider.notifier).load();
+    expect(maturityRequests()).toBe(2);
+    await h.container.read(maturityRepositoryProvider).load();
     expect(maturityRequests()).toBe(3);
     stop();
   });

@@ -149,17 +149,22 @@ export class MaturitySettingsNotifier extends Notifier<MaturitySettingsState> {
       // Work started under one build never touches a later one: each checks the signal of its build.
       const { signal } = this.ref;
       this.ref.container.own(
-        Promise.resolve().then(() => (signal.aborted ? undefined : this.load())),
+        Promise.resolve().then(() => (signal.aborted ? undefined : this.read(this.repository.load()))),
         'load maturity settings',
       );
     }
     return MaturitySettingsState.loadingState;
   }
 
-  async load(): Promise<void> {
+  /** Reads the settings from the server again (a retry); overlapping calls share one request. */
+  load(): Promise<void> {
+    return this.read(this.repository.load({ fresh: true }));
+  }
+
+  private async read(answer: Promise<MaturityResult>): Promise<void> {
     const { signal } = this.ref;
     this.state = MaturitySettingsState.loadingState;
-    const result = await this.repository.load();
+    const result = await answer;
     if (signal.aborted) return;
     if (result instanceof Success) {
       const published = this.publishSettings(result.value);

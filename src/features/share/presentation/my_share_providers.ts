@@ -14,7 +14,7 @@ import {
 } from '../../../core/state/index.ts';
 import { byPageNumber, PagedList, pagedListAsyncValue } from '../../../shared/paging/paged_list.ts';
 import type { Result } from '../../../shared/utils/result.ts';
-import { apiClientProvider, currentUserProvider } from '../../../core/session/auth_provider.ts';
+import { apiClientProvider, signedInAccountIdProvider } from '../../../core/session/auth_provider.ts';
 import { MyShareRepository, SocialCreativeRepository } from '../data/my_share_repository.ts';
 import { MyShareStats, type MyShareLink, type MySharePage, type MyShareReward, type ShareRewardPolicy } from '../domain/my_share.ts';
 import type { DramaSocialCreative } from '../domain/social_creative.ts';
@@ -36,7 +36,7 @@ function valueOrThrow<T>(result: Result<T, ApiError>): T {
 /** The user's share statistics; all zero without a request while nobody is signed in. */
 export const myShareStatsProvider: AsyncProvider<MyShareStats> = asyncProvider(
   async (ref) => {
-    if (ref.watch(currentUserProvider)?.id === undefined) return MyShareStats.empty;
+    if (ref.watch(signedInAccountIdProvider) === null) return MyShareStats.empty;
     return valueOrThrow(await ref.read(myShareRepositoryProvider).getStats());
   },
   { name: 'myShareStatsProvider', autoDispose: true },
@@ -100,7 +100,7 @@ export class MyShareListNotifier<T> extends Notifier<AsyncValue<MyShareListState
 
   /** Read access for the reader factory. */
   watchUserId(): string | undefined {
-    return this.ref.watch(currentUserProvider)?.id;
+    return this.ref.watch(signedInAccountIdProvider) ?? undefined;
   }
 
   readRepository(): MyShareRepository {

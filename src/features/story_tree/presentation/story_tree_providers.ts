@@ -6,7 +6,7 @@
 import { installContentDistributionContext } from '../../../core/network/content_distribution_interceptor.ts';
 import { asyncFamily, provider, type AsyncProvider, type Family, type Provider } from '../../../core/state/index.ts';
 import type { StoryTree } from '../../drama/domain/story_tree.ts';
-import { httpTransportProvider, readIdentityReadyProvider } from '../../../core/session/auth_provider.ts';
+import { httpTransportProvider, untilIdentityDecided } from '../../../core/session/auth_provider.ts';
 import { StoryTreeRepository } from '../data/story_tree_repository.ts';
 import { storyTreeReaderProvider } from './story_tree_reader_provider.ts';
 
@@ -25,8 +25,9 @@ export const storyTreeRepositoryProvider: Provider<StoryTreeRepository> = provid
 
 export const storyTreeProvider: Family<StoryTreeParams, AsyncProvider<StoryTree>> = asyncFamily(
   async (ref, params: StoryTreeParams) => {
-    ref.watch(readIdentityReadyProvider);
-    const result = await ref.watch(storyTreeRepositoryProvider).getStoryTree(params.dramaId);
+    const repository = ref.watch(storyTreeRepositoryProvider);
+    await untilIdentityDecided(ref);
+    const result = await repository.getStoryTree(params.dramaId);
     if (!result.isSuccess) throw result.error;
     return result.value;
   },
@@ -41,8 +42,9 @@ export interface StoryPathPosition {
 
 export const storyPathProgressProvider: Family<VisitedNodesParams, AsyncProvider<StoryPathPosition>> = asyncFamily(
   async (ref, params: VisitedNodesParams) => {
-    ref.watch(readIdentityReadyProvider);
-    const result = await ref.watch(storyTreeRepositoryProvider).getPathProgress(params);
+    const repository = ref.watch(storyTreeRepositoryProvider);
+    await untilIdentityDecided(ref);
+    const result = await repository.getPathProgress(params);
     if (!result.isSuccess) throw result.error;
     return { visited: new Set(result.value.path), current: result.value.currentNodeId };
   },

@@ -1,7 +1,7 @@
 import { asyncFamily, asyncProvider, provider, type AsyncProvider, type Provider } from '../../../core/state/index.ts';
 import type { Family } from '../../../core/state/family.ts';
-import { apiClientProvider, currentUserProvider } from '../../../core/session/auth_provider.ts';
-import { authenticatedReadScopeProvider } from '../../../core/session/auth_session.ts';
+import { apiClientProvider, signedInAccountIdProvider } from '../../../core/session/auth_provider.ts';
+import { authenticatedReadScopeProvider, untilIdentityDecided } from '../../../core/session/auth_session.ts';
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
 import { SupportAttachmentRepository } from '../data/support_attachment_repository.ts';
 import { SupportRepository } from '../data/support_repository.ts';
@@ -19,8 +19,7 @@ export const supportAttachmentRepositoryProvider: Provider<SupportAttachmentRepo
 /** The signed-in user's consultations; empty, without a request, while signed out. */
 export const supportConsultationsProvider: AsyncProvider<readonly SupportConversation[]> = asyncProvider(
   async (ref) => {
-    const user = ref.watch(currentUserProvider);
-    if (user === undefined) return [];
+    if (ref.watch(signedInAccountIdProvider) === null) return [];
     return (await ref.watch(supportRepositoryProvider).conversations()).getOrThrow();
   },
   { name: 'supportConsultationsProvider', autoDispose: true },
@@ -28,13 +27,15 @@ export const supportConsultationsProvider: AsyncProvider<readonly SupportConvers
 
 /**
  * The help articles for a search text ("" for none), in the interface language. Read again when the
- * session changes: a read sent under the session being restored is refused once that session is replaced.
+ * session changes, and not sent before the saved session is decided (it would go out as a guest's).
  */
 export const supportFaqsProvider: Family<string, AsyncProvider<readonly SupportFaq[]>> = asyncFamily(
   async (ref, query: string) => {
     ref.watch(authenticatedReadScopeProvider);
     const language = ref.watch(effectiveLanguageCodeProvider);
-    return (await ref.watch(supportRepositoryProvider).faqs(language, query)).getOrThrow();
+    const repository = ref.watch(supportRepositoryProvider);
+    await untilIdentityDecided(ref);
+    return (await repository.faqs(language, query)).getOrThrow();
   },
   { name: 'supportFaqsProvider', autoDispose: true },
 );

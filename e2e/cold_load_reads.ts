@@ -1,0 +1,52 @@
+/**
+ * Each read once per opening on a full page load. A cold load first restores the saved session; a read
+ * whose answer depends on the viewer must wait for that decision instead of being sent for a guest and
+ * again for the account, and a provider must not be rebuilt by a session step that changes neither the
+ * account nor its token. For the routes of the route table (as a guest and signed in, with seeded ids),
+ * the journey loads the page cold, waits until nothing is in flight for a moment, and asks that no GET
+ * (same URL) was sent twice, unless it is named below with the reason.
+ * The build's config and the development server's (`npm start`, where every effect runs twice) both run it.
+ */
+import { expect, test } from '@playwright/test';
+import { coveredRoutes, RequestLog, viewer, type ReRead } from './covered_page_class.ts';
+import { signIn } from './sign_in.ts';
+import { acceptTermsBeforeLoad } from './terms_consent.ts';
+
+type Who = 'guest' | 'signed in';
+
+/** GETs a cold load may send more than once, each with why that is right. */
+const repeatsOfEveryPage: readonly ReRead[] = [];
+
+/** The routes whose address is fixed by the seed (one made per journey is left to the covered-page journey). */
+const coldRoutes = coveredRoutes.filter((route) => typeof route.at !== 'function');
+
+export function defineColdLoadJourneys({ calmMs }: { readonly calmMs: number }): void {
+  test.describe.configure({ mode: 'parallel' });
+
+  test.beforeEach(async ({ page }) => {
+    await acceptTermsBeforeLoad(page);
+  });
+
+  const cases = coldRoutes.flatMap((route) => (route.signedInOnly ? ['signed in' as const] : ['guest' as const, 'signed in' as const]).map((who: Who) => ({ route, who })));
+  for (const { route, who } of cases) {
+    const location = typeof route.at === 'string' ? route.at : route.pattern;
+    test(`${who}: a cold load of ${route.pattern} sends each read once`, async ({ page }) => {
+      if (who === 'signed in') {
+        await page.goto('/');
+        const before = new RequestLog(page, calmMs);
+        expect(await signIn(page, viewer.email, viewer.password)).toBe('authenticated');
+        // What the sign-in sets going on this page is not the cold load's.
+        await before.quiet(calmMs);
+      }
+      const log = new RequestLog(page, calmMs);
+      await page.goto(location);
+      await page.waitForFunction(() => (window as unknown as { zuveltaTestHooks?: unknown }).zuveltaTestHooks !== undefined);
+      await log.quiet(calmMs);
+
+      const counts = new Map<string, number>();
+      for (const key of log.sent.open) if (key.startsWith('GET ')) counts.set(key, (counts.get(key) ?? 0) + 1);
+      const twice = [...counts].filter(([key, count]) => count > 1 && !repeatsOfEveryPage.some((repeat) => repeat.request.test(key))).map(([key, count]) => `${key} ×${String(count)}`);
+      expect(twice, `${who} at ${location}`).toEqual([]);
+    });
+  }
+}
