@@ -192,7 +192,7 @@ function EpisodePlayerSurface(props: {
   const { fullscreen, landscape, exitFullScreen, toggleFullScreen } = useEpisodeFullscreen(props.engine, stageRef, styles.page, showAgain);
 
   const current = playback.currentEpisode ?? props.target;
-  useAddressFollowsEpisode({ playback, dramaId: props.dramaId, currentId: current.id, targetId, onScreen, failed: state.error !== undefined });
+  useAddressFollowsEpisode({ playback, currentId: current.id, targetId, onScreen, failed: state.error !== undefined });
 
   // ---- the system back: an open sheet takes it first ----
   const listShown = sidebarOpen && !state.showCover;
