@@ -368,7 +368,10 @@ test.describe('companion home', () => {
     await shot(page, 'comments');
     await expect(counter).toHaveAccessibleName(`Comments ${comments + 1}`);
     await mine.locator('[data-key^="companion_comment_delete_"]').first().click();
-    await expect(page.getByText('Delete this comment?')).toBeVisible();
+    // The dialog asks its question and nothing above it.
+    const ask = page.getByRole('alertdialog', { name: 'Delete this comment?' });
+    await expect(ask).toBeVisible();
+    await expect(ask.getByRole('heading')).toHaveCount(0);
     await page.locator('[data-key="companion_comment_delete_confirm"]').click();
     await expect(sheet.getByText('Were the moths there too?')).toHaveCount(0);
     await expect(counter).toHaveAccessibleName(`Comments ${comments}`);

@@ -74,6 +74,24 @@ test('the address follows the episode on screen; a reload plays it and back reac
   await expect(page.getByTestId('drama-episodes')).toBeVisible();
 });
 
+test('after Next, a sign-in asked for by the player comes back to the episode on screen', async ({ page }) => {
+  await page.goto('/drama/series-long-tide/episode?episodeId=lt-e05');
+  const stage = page.getByTestId('episode-player-stage');
+  await expect(stage).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+  await tapControl(page, 'episode-player-next');
+  await expect(stage).toHaveAttribute('data-episode', 'lt-e06');
+  await expect(stage).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+  // A guest's bullet comment asks for a login whose way back is the page's location, not only the address.
+  await page.locator('[data-key="episode-player-danmaku-entry"]').click();
+  await page.getByRole('textbox').last().fill('Hello');
+  await page.getByRole('button', { name: /send/i }).last().click();
+  await expect(page).toHaveURL(/\/login\?redirect=/);
+  expect(new URL(page.url()).searchParams.get('redirect')).toBe('/drama/series-long-tide/episode?episodeId=lt-e06');
+  await page.goBack();
+  await expect(page).toHaveURL(/\/episode\?episodeId=lt-e06$/);
+  await expect(stage).toHaveAttribute('data-episode', 'lt-e06');
+});
+
 test('a menu over the video leaves it playing, and back closes the menu, not the player', async ({ page }) => {
   await page.goto(`/drama/${series}`);
   await page.getByTestId('drama-episodes').locator('[data-key^="drama_episode:"]').first().click();

@@ -33,6 +33,13 @@ test('the episode player names being offline when the next episode cannot load, 
   try {
     if ((await stage.getAttribute('data-controls')) !== 'shown') await page.getByTestId('episode-player-tap-backward').click();
     await page.getByTestId('episode-player-next').click();
+    // Chrome hidden while it waits: the offline line still comes with the episode's top bar, as the error does.
+    await page.getByTestId('episode-player-cover-tap').click({ position: { x: 200, y: 600 } });
+    await expect(stage).toHaveAttribute('data-controls', 'hidden');
+    // One look at the stage: the waiting line (not yet the error's) together with the top bar.
+    const waiting = stage.filter({ has: page.locator(':scope > [data-testid="episode-player-offline"]') }).filter({ has: page.getByTestId('episode-player-title') });
+    await expect(waiting).toBeVisible();
+    await expect(page.getByTestId('episode-player-title')).toContainText('Episode 6');
     const error = page.getByTestId('episode-player-error');
     await expect(error).toBeVisible();
     await expect(error.getByTestId('episode-player-offline')).toHaveText("You're offline. This will try again when you're back online.");

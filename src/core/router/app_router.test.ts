@@ -56,6 +56,24 @@ describe('navigation model', () => {
     expect(h.router.getSnapshot()).toBe(before);
   });
 
+  it('replaceQuery sets and removes parameters of the same page; the address and builder input follow', async () => {
+    const h = routerHarness({ initial: '/drama/d1/episode?episodeId=e1&position=30' });
+    await settle();
+    const page = h.router.getSnapshot().overlay[0];
+    h.router.replaceQuery(page?.key ?? '', [
+      ['episodeId', 'e2'],
+      ['position', undefined],
+    ]);
+    await settle();
+    const kept = h.router.getSnapshot().overlay[0];
+    expect(kept?.key).toBe(page?.key);
+    expect(kept === undefined ? undefined : h.router.inputFor(kept)?.query('episodeId')).toBe('e2');
+    expect(h.location()).toBe('/drama/d1/episode?episodeId=e2');
+    const before = h.router.getSnapshot();
+    h.router.replaceQuery(page?.key ?? '', [['episodeId', 'e2']]);
+    expect(h.router.getSnapshot()).toBe(before);
+  });
+
   it('push resolves with the value the page pops with; the home branch stays underneath', async () => {
     const h = routerHarness();
     await settle();

@@ -273,11 +273,27 @@ export class AppRouter {
    * gone or a location without them.
    */
   dropQuery(pageKey: string, names: readonly string[]): void {
+    this.replaceQuery(
+      pageKey,
+      names.map((name) => [name, undefined]),
+    );
+  }
+
+  /**
+   * Sets (or, for undefined, removes) query parameters of one page's location the same way: the page keeps
+   * its key, route and path, its builder input follows and so does the address. For a page whose location
+   * follows what it shows, such as the episode on screen. Nothing happens for a page that is gone or a
+   * location that already reads so.
+   */
+  replaceQuery(pageKey: string, changes: readonly (readonly [string, string | undefined])[]): void {
     const replaceIn = (page: PageEntry | undefined): PageEntry | undefined => {
-      if (page?.key !== pageKey || !names.some((name) => page.uri.searchParams.has(name))) return undefined;
+      if (page?.key !== pageKey) return undefined;
       const uri = new URL(page.uri.href);
-      for (const name of names) uri.searchParams.delete(name);
-      return { ...page, uri };
+      for (const [name, value] of changes) {
+        if (value === undefined) uri.searchParams.delete(name);
+        else uri.searchParams.set(name, value);
+      }
+      return uri.href === page.uri.href ? undefined : { ...page, uri };
     };
     const { overlay, branches } = this.snapshot;
     const inOverlay = overlay.findIndex((page) => page.key === pageKey);

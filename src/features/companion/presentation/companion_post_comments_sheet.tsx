@@ -82,7 +82,7 @@ function CompanionPostCommentsSheet(props: PostCommentsArgs & { readonly onClose
 
   const remove = async (comment: CompanionPostComment): Promise<void> => {
     const confirmed = await showConfirmDialog(dialogs, {
-      title: l10n.delete,
+      // The question is the dialog's whole text: a title saying "Delete" over it would only repeat the button.
       message: l10n.commentDeleteConfirm,
       confirmLabel: l10n.delete,
       destructive: true,

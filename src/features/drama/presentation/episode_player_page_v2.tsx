@@ -192,7 +192,7 @@ function EpisodePlayerSurface(props: {
   const { fullscreen, landscape, exitFullScreen, toggleFullScreen } = useEpisodeFullscreen(props.engine, stageRef, styles.page, showAgain);
 
   const current = playback.currentEpisode ?? props.target;
-  useAddressFollowsEpisode({ playback, dramaId: props.dramaId, currentId: current.id, targetId, onScreen, failed: state.error !== undefined });
+  useAddressFollowsEpisode({ playback, currentId: current.id, targetId, onScreen, failed: state.error !== undefined });
 
   // ---- the system back: an open sheet takes it first ----
   const listShown = sidebarOpen && !state.showCover;
@@ -237,6 +237,8 @@ function EpisodePlayerSurface(props: {
     return height === undefined ? qualityName(quality, l10n) : `${String(height)}p`;
   };
   const controlsShown = showControls && !playback.showEndOverlay && !playback.showLoginPrompt;
+  // Waiting for the connection reads as the error it may turn into: the episode named above, with the way back.
+  const waitingOffline = state.isBuffering && state.error === undefined && !online;
 
   return (
     <div
@@ -271,13 +273,13 @@ function EpisodePlayerSurface(props: {
       <PlaybackProcessingNotice maturity={playback.activeSession?.sourceMaturity} />
       {state.isBuffering && state.error === undefined && <div className={styles.spinner} role="progressbar" aria-label={l10n.play} data-testid="episode-player-buffering" />}
       {/* Without a connection the spinner alone would say nothing: the player goes on by itself once it is back. */}
-      {state.isBuffering && state.error === undefined && !online && (
+      {waitingOffline && (
         <p className={styles.offlineNote} role="status" data-testid="episode-player-offline">
           {l10n.offlineRetryNotice}
         </p>
       )}
       {state.error !== undefined && !playback.showLoginPrompt && <EpisodePlayerError testId="episode-player-error" message={errorText ?? ''} processing={state.isSourceProcessing} onRetry={retry} />}
-      {(showControls || state.error !== undefined) && !playback.showEndOverlay && !playback.showLoginPrompt && (
+      {(showControls || state.error !== undefined || waitingOffline) && !playback.showEndOverlay && !playback.showLoginPrompt && (
         <EpisodePlayerTopBar
           title={current.title}
           number={index + 1}

@@ -2,14 +2,12 @@
  * The episode player and the browser's address. The route's target (episode and position) is bound
  * once per episode and position (a refetched list does not restart it); the address follows the
  * episode on screen (next, the list, an episode's end) so a reload or a shared address opens it rather
- * than the one first tapped. Only the browser's address changes: a new route would build the page again
- * and restart the episode. Not while a start is on its way (the episode on screen is then still the one
+ * than the one first tapped. The page's location changes in place (same page, nothing built again): a new
+ * route would build the page again and restart the episode. Not while a start is on its way (the episode on screen is then still the one
  * being left) unless that start's failure is shown, nor for an account change's own address.
  */
-import { useEffect } from 'react';
-import { debugPrint } from '../../../../core/diagnostics/debug_print.ts';
-import { trySegment, withQuery } from '../../../../core/router/app_location.ts';
-import { useAppRouter } from '../../../../core/router/router_context.tsx';
+import { useContext, useEffect } from 'react';
+import { RoutedPageContext, useAppRouter } from '../../../../core/router/router_context.tsx';
 import { useContainer } from '../../../../core/state/index.ts';
 import type { EpisodePlayerPlayback } from '../episode_player_page_v2_playback.ts';
 import { ownBestEffort } from './own_best_effort.ts';
@@ -35,7 +33,6 @@ export function useEpisodeTargetBinding(playback: EpisodePlayerPlayback, targetI
 
 export function useAddressFollowsEpisode(args: {
   readonly playback: EpisodePlayerPlayback;
-  readonly dramaId: string;
   readonly currentId: string;
   readonly targetId: string;
   readonly onScreen: boolean;
@@ -43,21 +40,22 @@ export function useAddressFollowsEpisode(args: {
   readonly failed: boolean;
 }): void {
   const router = useAppRouter();
-  const { playback, dramaId, currentId, targetId, onScreen, failed } = args;
+  const pageKey = useContext(RoutedPageContext)?.pageKey;
+  const { playback, currentId, targetId, onScreen, failed } = args;
   // Checked after every commit rather than on a change of the values read: the start's end is a field of
   // the playback object, and an effect keyed on it was seen to stay unrun through a whole episode after
   // Next (the address kept the episode left until the next one started). The check is two string reads.
   useEffect(() => {
     // A start still waiting (offline, its source never answers) while its failure is shown has the screen.
     const settled = playback.pendingPlayEpisodeId === undefined || failed;
-    if (!onScreen || !settled || playback.replayAfterUserChange !== undefined) return;
-    const segment = trySegment(dramaId);
-    const wanted = currentId === targetId ? router.currentLocation : segment === undefined ? undefined : withQuery(`/drama/${segment}/episode`, [['episodeId', currentId]]);
-    if (wanted === undefined || `${window.location.pathname}${window.location.search}` === wanted) return;
-    try {
-      window.history.replaceState(window.history.state, '', wanted);
-    } catch (error) {
-      debugPrint(`[EpisodePlayerPageV2] address not updated: ${String(error)}`);
-    }
+    if (!onScreen || !settled || playback.replayAfterUserChange !== undefined || pageKey === undefined || currentId === targetId) return;
+    // The page's own location follows, not only the browser's address: the router writes its location back
+    // on its next change, and a login's redirect reads it. The episode on screen is the target from now on,
+    // already bound, so the new route must not seek it back to its start.
+    boundTargets.set(playback, `${currentId}@0`);
+    router.replaceQuery(pageKey, [
+      ['episodeId', currentId],
+      ['position', undefined],
+    ]);
   });
 }
