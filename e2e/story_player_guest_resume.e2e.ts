@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { signIn } from './sign_in.ts';
 import { newViewer, openFromHome, orchard } from './story_player_support.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
@@ -21,6 +21,16 @@ async function currentTime(page: Page): Promise<number> {
   return Math.max(0, ...(playing.length > 0 ? playing : times).map((t) => t.time));
 }
 
+/** From the home page into the player as a guest, its first node playing under the preview gate. */
+async function playAsGuest(page: Page): Promise<Locator> {
+  await openFromHome(page);
+  const player = page.getByTestId('story-player-page');
+  await expect(player).toHaveAttribute('data-gate', 'guestPreview', { timeout: 15_000 });
+  await expect(player).toHaveAttribute('data-node', 'go-gate', { timeout: 15_000 });
+  await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+  return player;
+}
+
 async function tapBack(page: Page): Promise<void> {
   const player = page.getByTestId('story-player-page');
   await expect(async () => {
@@ -31,11 +41,7 @@ async function tapBack(page: Page): Promise<void> {
 
 test('a guest plays to about 8 s, goes back and taps Play: the story resumes about where they left, not earlier', async ({ page }) => {
   test.setTimeout(90_000);
-  await openFromHome(page);
-  const player = page.getByTestId('story-player-page');
-  await expect(player).toHaveAttribute('data-gate', 'guestPreview', { timeout: 15_000 });
-  await expect(player).toHaveAttribute('data-node', 'go-gate', { timeout: 15_000 });
-  await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+  const player = await playAsGuest(page);
   // Past the first 5 s save, so the saved point the detail page reads as it shows again is behind the flush.
   await expect.poll(() => currentTime(page), { timeout: 15_000, intervals: [100] }).toBeGreaterThan(7.8);
   const leftAt = await currentTime(page);
@@ -62,11 +68,7 @@ test('a guest plays to about 8 s, goes back and taps Play: the story resumes abo
 test('a guest who signs in mid-play keeps the running video where it is', async ({ page, request }) => {
   test.setTimeout(90_000);
   const viewer = await newViewer(request);
-  await openFromHome(page);
-  const player = page.getByTestId('story-player-page');
-  await expect(player).toHaveAttribute('data-gate', 'guestPreview', { timeout: 15_000 });
-  await expect(player).toHaveAttribute('data-node', 'go-gate', { timeout: 15_000 });
-  await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+  const player = await playAsGuest(page);
   await expect.poll(() => currentTime(page), { timeout: 15_000, intervals: [100] }).toBeGreaterThan(2);
   const before = await currentTime(page);
   // Every time the playing video reports from the sign-in on: none may go back towards its start.
