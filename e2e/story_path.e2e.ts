@@ -121,6 +121,15 @@ test('a failed read shows the error view, and Retry reads everything again', asy
   await expect(page.getByTestId('story-path-node-nf-cabin')).toHaveAttribute('data-status', 'current');
 });
 
+test('a guest sees the tree from its root as next, not a failed read', async ({ page }) => {
+  await page.goto(`/drama/${ferry}`);
+  await expect(page.getByTestId('drama-detail-body')).toBeVisible();
+  await page.getByTestId('story-path-link').click();
+  await expect(page).toHaveURL(new RegExp(`/drama/${ferry}/tree$`));
+  await expect(page.getByTestId('story-path-node-nf-boarding')).toHaveAttribute('data-status', 'next');
+  await expect(page.getByTestId('story-path-error')).toHaveCount(0);
+});
+
 test.describe('dark theme', () => {
   test.use({ colorScheme: 'dark' });
   test('the map keeps its look', async ({ page }) => {

@@ -48,6 +48,25 @@ function videoTime(page: Page): Promise<number> {
     .evaluateAll((all) => Math.max(0, ...all.map((v) => (v as HTMLVideoElement).currentTime)));
 }
 
+test('the page loading indicator is 40 px overall with one opaque accent arc and no track', async ({ page }) => {
+  // Measured the moment it appears: the loading state lasts only as long as the tree read.
+  await page.addInitScript(() => {
+    const seen: { width: number; height: number; arc: string; track: string }[] = [];
+    (window as unknown as { loadingSpinners: typeof seen }).loadingSpinners = seen;
+    new MutationObserver(() => {
+      const el = document.querySelector('[data-testid="story-player-loading"] [role="progressbar"]');
+      if (el === null || seen.length > 0) return;
+      const box = el.getBoundingClientRect();
+      const style = getComputedStyle(el);
+      seen.push({ width: box.width, height: box.height, arc: `${style.borderTopColor} ${style.borderTopWidth}`, track: style.borderRightColor });
+    }).observe(document, { subtree: true, childList: true });
+  });
+  await page.goto(`/drama/${orchard}/play`);
+  await expect(page.getByTestId('story-player-page')).toHaveAttribute('data-node', 'go-gate', { timeout: 15_000 });
+  const seen = await page.evaluate(() => (window as unknown as { loadingSpinners: unknown[] }).loadingSpinners);
+  expect(seen).toEqual([{ width: 40, height: 40, arc: 'rgb(255, 75, 75) 4px', track: 'rgba(0, 0, 0, 0)' }]);
+});
+
 test('a story refused for the viewer\'s age shows the age gate, not a load failure', async ({ page }) => {
   await page.goto('/drama/interactive-velvet-gate/play');
   const gate = page.getByTestId('playback-maturity-gate');

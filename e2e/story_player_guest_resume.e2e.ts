@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
-import { openFromHome, orchard } from './story_player_support.ts';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { signIn } from './sign_in.ts';
+import { newViewer, openFromHome, orchard } from './story_player_support.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
 // A guest's Back from the story player and Play again on the detail page: the detail page warms the start as it
@@ -20,6 +21,16 @@ async function currentTime(page: Page): Promise<number> {
   return Math.max(0, ...(playing.length > 0 ? playing : times).map((t) => t.time));
 }
 
+/** From the home page into the player as a guest, its first node playing under the preview gate. */
+async function playAsGuest(page: Page): Promise<Locator> {
+  await openFromHome(page);
+  const player = page.getByTestId('story-player-page');
+  await expect(player).toHaveAttribute('data-gate', 'guestPreview', { timeout: 15_000 });
+  await expect(player).toHaveAttribute('data-node', 'go-gate', { timeout: 15_000 });
+  await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+  return player;
+}
+
 async function tapBack(page: Page): Promise<void> {
   const player = page.getByTestId('story-player-page');
   await expect(async () => {
@@ -30,11 +41,7 @@ async function tapBack(page: Page): Promise<void> {
 
 test('a guest plays to about 8 s, goes back and taps Play: the story resumes about where they left, not earlier', async ({ page }) => {
   test.setTimeout(90_000);
-  await openFromHome(page);
-  const player = page.getByTestId('story-player-page');
-  await expect(player).toHaveAttribute('data-gate', 'guestPreview', { timeout: 15_000 });
-  await expect(player).toHaveAttribute('data-node', 'go-gate', { timeout: 15_000 });
-  await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+  const player = await playAsGuest(page);
   // Past the first 5 s save, so the saved point the detail page reads as it shows again is behind the flush.
   await expect.poll(() => currentTime(page), { timeout: 15_000, intervals: [100] }).toBeGreaterThan(7.8);
   const leftAt = await currentTime(page);
@@ -56,4 +63,30 @@ test('a guest plays to about 8 s, goes back and taps Play: the story resumes abo
   await expect(player).toHaveAttribute('data-playing', 'false');
   const videos = page.getByTestId('story-player-stage').locator('video');
   await expect.poll(() => videos.evaluateAll((all) => all.filter((v) => !(v as HTMLVideoElement).paused).length), { timeout: 3000 }).toBe(0);
+});
+
+test('a guest who signs in mid-play keeps the running video where it is', async ({ page, request }) => {
+  test.setTimeout(90_000);
+  const viewer = await newViewer(request);
+  const player = await playAsGuest(page);
+  await expect.poll(() => currentTime(page), { timeout: 15_000, intervals: [100] }).toBeGreaterThan(2);
+  const before = await currentTime(page);
+  // Every time the playing video reports from the sign-in on: none may go back towards its start.
+  await page.evaluate(() => {
+    const seen: number[] = [];
+    (window as unknown as { seenTimes: number[] }).seenTimes = seen;
+    setInterval(() => {
+      for (const v of document.querySelectorAll('[data-testid="story-player-stage"] video')) {
+        const video = v as HTMLVideoElement;
+        if (!video.paused && video.currentTime > 0) seen.push(video.currentTime);
+      }
+    }, 50);
+  });
+  expect(await signIn(page, viewer.email, viewer.password)).toBe('authenticated');
+  await expect(player).not.toHaveAttribute('data-gate', 'guestPreview', { timeout: 15_000 });
+  await expect(player).toHaveAttribute('data-node', 'go-gate');
+  await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+  await expect.poll(() => currentTime(page), { timeout: 10_000, intervals: [100] }).toBeGreaterThan(before + 1);
+  const seen = await page.evaluate(() => (window as unknown as { seenTimes: number[] }).seenTimes);
+  expect(Math.min(...seen)).toBeGreaterThan(before - 0.5);
 });

@@ -33,6 +33,13 @@ test('a text game node plays on its stage under the top bar and, once tapped thr
   await stage.click();
   await stage.click();
   await expect(text).toHaveText('Walk where the light is warm. Never where it hums.');
+  // The line at its larger size needs more rows than the box was drawn for: the box grows, no word is cut.
+  const fits = await text.evaluate((el) => {
+    const box = el.closest('[data-testid="text-game-dialogue"]')!.getBoundingClientRect();
+    const words = el.getBoundingClientRect();
+    return { inside: words.top >= box.top && words.bottom <= box.bottom + 0.5, full: el.scrollHeight <= el.clientHeight + 1 };
+  });
+  expect(fits).toEqual({ inside: true, full: true });
   await stage.click();
 
   // The last tap hands the walk on to the node's next video (its unconditional next), which plays.

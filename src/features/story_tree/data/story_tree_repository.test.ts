@@ -50,6 +50,7 @@ describe('StoryTreeRepository.getStoryTree', () => {
     // A message that is not a text is ignored (the exception's own text shows) instead of failing the read with a thrown error.
     ['a 500 whose message is a number', { status: 500, body: '{"message":42}' }, 'ApiError(ApiErrorType.server, The request failed with status code 500, statusCode: 500)'],
     ['a lost connection', 'lost', 'ApiError(ApiErrorType.server, Network error, statusCode: null)'],
+    ['a 401', { status: 401, body: '{"message":"Sign-in required"}' }, 'ApiError(ApiErrorType.unauthorized, Sign-in required, statusCode: 401)'],
     ['a body that is a list', { body: '[1]' }, 'ApiError(ApiErrorType.unknown, FormatException: The story tree answer is not an object, statusCode: null)'],
   ] as [string, Reply, string][])('%s gives a failure, never a rejection', async (_name, reply, text) => {
     const { repository } = repositoryWith(() => reply);
@@ -82,8 +83,8 @@ describe('StoryTreeRepository progress reads', () => {
     expect(adapter.paths).toHaveLength(1);
   });
 
-  it('takes a 404, another status and an empty body as no progress, and a bad shape as a failure', async () => {
-    for (const reply of [{ status: 404, body: '{}' }, { status: 202, body: '{"progress":{"path":["x"]}}' }, { status: 200 }]) {
+  it('takes a 404, a guest\'s 401, another status and an empty body as no progress, and a bad shape as a failure', async () => {
+    for (const reply of [{ status: 404, body: '{}' }, { status: 401, body: '{"message":"Sign-in required"}' }, { status: 202, body: '{"progress":{"path":["x"]}}' }, { status: 200 }]) {
       const { repository } = repositoryWith(() => reply);
       const progress = await repository.getPathProgress(params('d1'));
       expect(progress.isSuccess && progress.value).toEqual({ path: [], currentNodeId: undefined });

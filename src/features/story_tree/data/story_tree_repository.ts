@@ -91,7 +91,10 @@ export class StoryTreeRepository {
       return new Success(read(this.progressOf(body)));
     } catch (error) {
       if (error instanceof TransportException) {
-        if (error.response?.statusCode === 404) return new Success(none);
+        // A guest has no session, so the server keeps no progress for them to read: that is no progress,
+        // and the map shows the tree from its root, as for a signed-in viewer who has not played yet.
+        const status = error.response?.statusCode;
+        if (status === 404 || status === 401) return new Success(none);
         return new Failure(this.handleTransportError(error));
       }
       return new Failure(new ApiError({ type: 'unknown', message: textForm(error) }));
@@ -99,7 +102,8 @@ export class StoryTreeRepository {
   }
 
   /**
-   * A server error carrying the body's "message" when that is a text; a "message" of any other kind is
+   * A server error (an unauthorized one for a 401: no session is no fault of the server) carrying the
+   * body's "message" when that is a text; a "message" of any other kind is
    * ignored (it must not turn a failed read into a thrown one), then the exception's own message, then
    * "Network error".
    */
@@ -108,7 +112,7 @@ export class StoryTreeRepository {
     const bodyMessage = isJsonMap(body) ? body['message'] : undefined;
     const message = typeof bodyMessage === 'string' ? bodyMessage : error.hasMessage && error.message !== '' ? error.message : 'Network error';
     return new ApiError({
-      type: 'server',
+      type: error.response?.statusCode === 401 ? 'unauthorized' : 'server',
       message,
       statusCode: error.response?.statusCode ?? null,
       data: error.response === undefined ? null : body,

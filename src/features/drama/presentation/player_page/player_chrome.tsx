@@ -138,22 +138,15 @@ export function NodeSwitchOverlay({ label, l10n }: { readonly label: string | un
   );
 }
 
-/** The error screen's line for a failure (see `storyErrorScreenText`). */
-export function playerErrorText(l10n: AppLocalizations, failure: unknown, code: string): string {
-  return storyErrorScreenText(l10n, failure, code);
-}
-
 export function PlayerErrorScreen(props: {
   readonly l10n: AppLocalizations;
   readonly message: string;
   readonly code: string;
-  /** The failure itself, when the player kept it (the story's read); else its text is read. */
-  readonly failure?: unknown;
   readonly onRetry: () => void;
   readonly onBack: () => void;
 }): ReactNode {
   const { l10n } = props;
-  const text = playerErrorText(l10n, props.failure ?? props.message, props.code);
+  const text = storyErrorScreenText(l10n, props.message, props.code);
   const waitSeconds = useRetryAfterSeconds(props.onRetry);
   return (
     <div className={styles.panel} role="alert" data-testid="story-player-error" data-code={props.code}>

@@ -85,6 +85,7 @@ describe('PlayerGateFlow: the login flow', () => {
       cancelPlayKick: () => undefined,
       pausePlayback: () => Promise.resolve(),
       releaseNodeSession: () => Promise.resolve(),
+      releasePreviewSession: () => Promise.resolve(),
       playCurrentNode: () => Promise.resolve(),
       clearInteractiveSwitch: () => undefined,
       stopProgressSaves: () => steps.push('stopProgressSaves'),

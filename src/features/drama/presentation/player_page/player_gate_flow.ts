@@ -32,6 +32,8 @@ export interface PlayerGateFlowHost {
   pausePlayback(): Promise<void>;
   /** Lets go of the node's session, so its next play prepares a fresh one. */
   releaseNodeSession(nodeId: string): Promise<void>;
+  /** Lets go of the guest preview's session of the node; its next play picks up where the preview was. */
+  releasePreviewSession(nodeId: string): Promise<void>;
   playCurrentNode(node: StoryNode, initialPosition?: number): Promise<void>;
   clearInteractiveSwitch(): void;
   /** The periodic position saves end (the guest's progress is being cleared). */
@@ -111,10 +113,11 @@ export class PlayerGateFlow {
     const old = this.playbackGate;
     this.playbackGate = old.onAuthChanged(state);
     // A guest's node plays the preview rendition; once signed in it must play the full source, so the
-    // session of the preview goes (the orchestrator has already forgotten it with the old account).
+    // session of the preview goes (the orchestrator has already forgotten it with the old account). The
+    // full source then carries on from the preview's position: to the viewer the same video runs on.
     const nodeId = this.host.currentNodeId();
     if (!old.isSignedIn && this.playbackGate.isSignedIn && this.host.isMounted() && nodeId !== undefined) {
-      this.host.own(this.host.releaseNodeSession(nodeId), 'release guest preview session');
+      this.host.own(this.host.releasePreviewSession(nodeId), 'release guest preview session');
     }
     if (old.mode === 'loginRequired' && this.playbackGate.mode !== 'loginRequired' && this.host.isMounted()) {
       this.host.setShowControls(true);

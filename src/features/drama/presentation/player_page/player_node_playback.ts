@@ -82,6 +82,8 @@ export class PlayerNodePlayback {
    * (two storage round trips, slowest while the page draws the new node): begun beside the promotion and
    * the mount instead of after them, it is mostly stored by the time the begin waits for it.
    */
+  /** Where a released guest preview was, so the full source of the same node starts there (ms). */
+  private previewCarry: { readonly nodeId: string; readonly positionMs: number } | undefined;
   private recordAhead: { readonly sessionId: string; readonly nodeId: string; readonly done: Promise<void> } | undefined;
 
   constructor(private readonly host: PlayerNodePlaybackHost) {}
@@ -95,6 +97,10 @@ export class PlayerNodePlayback {
       await releasing.catch(() => undefined);
       if (!this.host.isMounted()) return;
     }
+    const carry = this.previewCarry;
+    this.previewCarry = undefined;
+    // The notifier built after the sign-in publishes the node from its start; the viewer was further on.
+    if (carry !== undefined && carry.nodeId === node.id && (initialPosition ?? 0) === 0) initialPosition = carry.positionMs;
     const registry = this.host.registry();
     const state = registry?.currentStateFor(node.id);
     debugPrint(`[PlayerPageV2] _playCurrentNode entry node=${node.id} previousNodeId=${String(this.currentNodeId)} initialPosition=${String(initialPosition)} sessionState=${state?.constructor.name ?? 'none'} hasVideo=${String(node.hasVideo)}`);
@@ -345,6 +351,13 @@ export class PlayerNodePlayback {
   }
 
   /** Lets go of the node's session (a replay, a restart, a guest who signed in), so its next play prepares afresh. */
+  /** Lets go of the node's guest preview session, keeping its position for the node's next play. */
+  releasePreviewSession(nodeId: string): Promise<void> {
+    const shown = this.host.playerController().state;
+    if (this.currentNodeId === nodeId && shown.nodeId === nodeId && shown.position > 0) this.previewCarry = { nodeId, positionMs: shown.position };
+    return this.releaseNodeSession(nodeId);
+  }
+
   releaseNodeSession(nodeId: string): Promise<void> {
     const release = this.releaseNodeSessionNow(nodeId);
     const tracked = release.finally(() => {

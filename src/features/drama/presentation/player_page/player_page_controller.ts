@@ -211,6 +211,7 @@ export class PlayerPageController {
       cancelPlayKick: () => this.cancelPlayKick(),
       pausePlayback: () => this.pausePlayback(),
       releaseNodeSession: (nodeId) => this.nodes.releaseNodeSession(nodeId),
+      releasePreviewSession: (nodeId) => this.nodes.releasePreviewSession(nodeId),
       playCurrentNode: (node, position) => this.playCurrentNode(node, position),
       clearInteractiveSwitch: () => this.clearInteractiveSwitch(),
       stopProgressSaves: () => this.progress.stop(),

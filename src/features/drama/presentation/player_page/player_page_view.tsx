@@ -147,7 +147,7 @@ function Body(props: PlayerPageViewProps & { readonly state: PlayerState; readon
       if (state.maturityGate !== undefined) {
         return <PlaybackMaturityGate info={state.maturityGate} onRetry={() => controller.ownBestEffort(controller.notifier.initialize(), 'retry initialize')} onBack={() => controller.popPage()} />;
       }
-      return <PlayerErrorScreen l10n={l10n} message={state.message} code={state.code} failure={state.failure} onRetry={() => controller.ownBestEffort(controller.notifier.initialize(), 'retry initialize')} onBack={() => controller.popPage()} />;
+      return <PlayerErrorScreen l10n={l10n} message={state.message} code={state.code} onRetry={() => controller.ownBestEffort(controller.notifier.initialize(), 'retry initialize')} onBack={() => controller.popPage()} />;
     case 'completed':
       return (
         <PlayerCompletedView

@@ -33,16 +33,13 @@ describe('the players word a failure for the viewer', () => {
 
 describe("the story player's error screen line", () => {
   it.each([
-    ['a missing video', 'whatever it says', 'video_url_unavailable', l10n.playbackErrorGeneric],
+    ['a missing video', 'Video URL unavailable', 'video_url_unavailable', l10n.playbackErrorGeneric],
     ['a branch with nothing playable', 'No playable video in branch chain', 'circular_branch_reference', l10n.playerNoPlayableVideo],
-    ['a dropped connection', ApiError.network(), 'tree_load_failed', l10n.networkError],
-    ["the server's own words", ApiError.unknown('This story is not available in your region', 403), 'tree_load_failed', 'This story is not available in your region'],
-    ['a message the player kept as text', 'The story has no starting node', 'no_start_node', 'The story has no starting node'],
-    ["a transport's text", ApiError.notFound('Unknown error'), 'tree_load_failed', l10n.playbackErrorGeneric],
-    ['a status line', 'HTTP 404: Not Found', 'tree_load_failed', l10n.playbackErrorGeneric],
-    ['a bare code', 'PIPELINE_ERROR_DECODE', 'playback_failed', l10n.playbackErrorGeneric],
-    ['nothing at all', '', 'playback_failed', l10n.playbackErrorGeneric],
-  ] as const)('%s', (_name, failure, code, expected) => {
-    expect(storyErrorScreenText(l10n, failure, code)).toBe(expected);
+    ["a tree the server failed with its own words", 'Tree exploded', 'tree_load_failed', 'Tree exploded'],
+    ['a dropped connection keeps its message', 'Network Error', 'tree_load_failed', 'Network Error'],
+    ['a restart on a tree without its root', 'Invalid root node', 'invalid_root_node', 'Invalid root node'],
+    ['nothing at all', '  ', 'playback_failed', l10n.playbackErrorGeneric],
+  ] as const)('%s', (_name, message, code, expected) => {
+    expect(storyErrorScreenText(l10n, message, code)).toBe(expected);
   });
 });

@@ -4,9 +4,6 @@ import type { AppLocalizations } from '../../../../l10n/app_localizations_base.t
 
 type FailureTexts = Pick<AppLocalizations, 'networkError' | 'tryAgainLater' | 'playerNoPlayableVideo'>;
 
-/** Texts a transport, the engine or the server wrote for itself rather than for a viewer, and bare codes. */
-const internalText = /^(unknown error|network error|error\b|http\s*\d{3}\b|media_err|net::)|^[\w.:-]+$/i;
-
 /** Texts of failures that came from the link itself: a dropped connection, a refused fetch, a time-out. */
 const networkText = /\b(network|failed to fetch|fetch failed|load failed|timed? ?out|timeout|offline|connection)\b|net::ERR_/i;
 /**
@@ -41,15 +38,13 @@ export function playerFailureText(l10n: FailureTexts, failure: unknown, code?: s
 
 /**
  * The story player's error screen line: a missing video says the generic line, a branch without a
- * playable video says so, a network or busy-server failure says that, and any other failure its own
- * message, unless that message is a transport's or engine's text or a bare code ("Unknown error",
- * "HTTP 404: …", "MEDIA_ERR_DECODE"), for which the generic line stands.
+ * playable video says so, and any other failure shows its own message, which is what the server or the
+ * walk said about this story ("Tree exploded"). Only an empty message falls back to the generic line, so
+ * the screen never shows a title over nothing.
  */
-export function storyErrorScreenText(l10n: FailureTexts & Pick<AppLocalizations, 'playbackErrorGeneric'>, failure: unknown, code: string): string {
+export function storyErrorScreenText(l10n: Pick<AppLocalizations, 'playbackErrorGeneric' | 'playerNoPlayableVideo'>, message: string, code: string): string {
   if (code === 'video_url_unavailable') return l10n.playbackErrorGeneric;
-  const words = playerFailureText(l10n, failure, code);
-  if (words !== '') return words;
-  const error = failure instanceof ApiException ? failure.error : failure;
-  const text = (error instanceof ApiError ? error.message : typeof error === 'string' ? error : error instanceof Error ? error.message : '').trim();
-  return text === '' || internalText.test(text) ? l10n.playbackErrorGeneric : text;
+  if (code === 'circular_branch_reference') return l10n.playerNoPlayableVideo;
+  const text = message.trim();
+  return text === '' ? l10n.playbackErrorGeneric : text;
 }

@@ -21,6 +21,14 @@ function rect(t: TextGameTransform, w: number, h: number): CSSProperties {
   return { position: 'absolute', left: t.x * w, top: t.y * h, width: t.width * w, height: t.height * h, opacity: t.opacity };
 }
 
+/**
+ * The dialogue box's place: the transform's rectangle, except that a line longer than the box has room for
+ * grows the box upwards from its bottom edge, so no words of the line are cut off.
+ */
+function dialogueRect(t: TextGameTransform, w: number, h: number): CSSProperties {
+  return { position: 'absolute', left: t.x * w, bottom: h - (t.y + t.height) * h, width: t.width * w, minHeight: t.height * h, opacity: t.opacity, display: 'flex', flexDirection: 'column' };
+}
+
 function StageImage({ url, fit }: { readonly url: string; readonly fit: 'cover' | 'contain' }): ReactNode {
   if (url === '') return <div style={{ position: 'absolute', inset: 0 }} />;
   const black = <div style={{ position: 'absolute', inset: 0, background: '#000' }} />;
@@ -77,7 +85,7 @@ export function TextGameDialoguePanel({
   const family = typography.font === 'serif' ? 'Georgia, "Songti SC", "Noto Serif", serif' : 'system-ui, sans-serif';
   const defaultFrame = <div style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.7)', border: '1px solid rgba(255,255,255,0.1)', borderRadius: 12 }} />;
   return (
-    <div data-testid="text-game-dialogue" style={{ position: 'absolute', inset: 0 }}>
+    <div data-testid="text-game-dialogue" style={{ position: 'relative', flex: 1, display: 'flex', flexDirection: 'column' }}>
       {frameUrl === '' ? (
         defaultFrame
       ) : (
@@ -87,9 +95,10 @@ export function TextGameDialoguePanel({
       )}
       <div
         style={{
-          position: 'absolute',
-          inset: `${iy}px ${ix}px`,
-          overflow: 'hidden',
+          position: 'relative',
+          flex: 1,
+          padding: `${iy}px ${ix}px`,
+          boxSizing: 'border-box',
           display: 'flex',
           flexDirection: 'column',
           alignItems: typography.align === 'center' ? 'center' : 'flex-start',
@@ -103,7 +112,7 @@ export function TextGameDialoguePanel({
           </div>
         )}
         {visibleText !== '' && (
-          <div data-testid="text-game-text" style={{ color: typography.color.css, fontSize: typography.size, lineHeight: 1.72, flex: 1, minHeight: 0 }}>
+          <div data-testid="text-game-text" style={{ color: typography.color.css, fontSize: typography.size, lineHeight: 1.72, overflowWrap: 'anywhere' }}>
             {visibleText}
           </div>
         )}
@@ -176,7 +185,7 @@ export function TextGameStage({ payload, scene, speakerName, visibleText, transi
           );
         })}
         {scene.dialogue.visible && (
-          <div style={rect(dialogueTransform, w, h)}>
+          <div style={dialogueRect(dialogueTransform, w, h)}>
             <TextGameDialoguePanel
               dialogue={scene.dialogue}
               frameUrl={payload.assetUrl(scene.dialogue.frameAssetRef)}
