@@ -19,6 +19,8 @@ test('pulling the followed talents reloads the following tab with them, keeping 
   await page.getByTestId('following-subtag-stars').click();
   const stars = page.getByTestId('following-stars');
   await expect(stars.getByTestId('star-inbox-followed')).toBeVisible();
+  // The tab's own opening reads (the chatted talents among them) finish first, so only the pull's are counted.
+  await page.waitForLoadState('networkidle');
 
   const read: string[] = [];
   page.on('request', (request) => {
