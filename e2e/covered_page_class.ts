@@ -57,7 +57,11 @@ export const coveredRoutes: readonly CoveredRoute[] = [
   { pattern: '/library' },
   { pattern: '/drama/:id', at: '/drama/series-marrow-street' },
   { pattern: '/drama/:id/play', at: '/drama/interactive-glass-orchard/play' },
-  { pattern: '/drama/:id/episode', at: '/drama/series-marrow-street/episode?episodeId=ms-e1' },
+  {
+    pattern: '/drama/:id/episode',
+    at: '/drama/series-marrow-street/episode?episodeId=ms-e1',
+    reReads: [{ request: /^POST \/api\/dramas\/[^/]+\/progress\?/, why: 'the player, playing again, writes its position with the first report 10 s after its last write: the time run under the cover makes that report due' }],
+  },
   {
     pattern: '/drama/:id/tree',
     at: '/drama/interactive-glass-orchard/tree',

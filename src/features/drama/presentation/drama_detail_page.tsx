@@ -5,7 +5,7 @@
  */
 import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
 import { useHaptic } from '../../../core/feedback/use_haptic.ts';
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { logGaEvent } from '../../../core/analytics/analytics_consent.ts';
 import { trySegment } from '../../../core/router/app_location.ts';
 import type { DramaDetailPageProps } from '../../../core/router/route_pages.ts';
@@ -249,6 +249,9 @@ function DramaDetailScreen({ dramaId, previewTitle, focusedCommentId, autoplay, 
     controller.update({ l10n, visible: page.visible, showToast: (message, options) => toast.show(message, options), openComments: (id) => openComments(id), modalHost: host });
   });
 
+  // Whether the loaded detail on screen has had its playback warm-up: once each time the page enters the
+  // loaded state, not each time it shows.
+  const warmed = useRef(false);
   // Entering the loaded state: the view is logged, the playback warm-up and the deep-link intents run.
   useEffect(() => {
     const provider = dramaDetailProvider(dramaId);
@@ -263,8 +266,10 @@ function DramaDetailScreen({ dramaId, previewTitle, focusedCommentId, autoplay, 
     };
     const load = (): void => container.own(container.read(provider.notifier).loadDetail(), 'load drama detail');
     const stop = container.listen(provider, (previous, next) => {
+      if (!(next instanceof DramaDetailLoaded)) warmed.current = false;
       if (next instanceof DramaDetailLoaded && !(previous instanceof DramaDetailLoaded)) {
         logGaEvent(container, 'drama_detail_view', { drama_id: dramaId, content_type: next.detail.contentType });
+        warmed.current = true;
         controller.navigator.queueSmartPreload();
         afterThisChange(() => controller.mounted && controller.intents.fireOnce());
       } else if (next instanceof DramaDetailLoaded && !next.primed && previous instanceof DramaDetailLoaded && previous.primed) {
@@ -275,9 +280,11 @@ function DramaDetailScreen({ dramaId, previewTitle, focusedCommentId, autoplay, 
       }
     });
     // Shown at once (a primed card or an earlier visit): the warm-up and intents run after the first frame.
+    // Shown again after a cover with the detail it warmed for: warmed already, nothing is probed again.
     const timer = setTimeout(() => {
       load();
-      if (container.read(provider) instanceof DramaDetailLoaded) {
+      if (container.read(provider) instanceof DramaDetailLoaded && !warmed.current) {
+        warmed.current = true;
         controller.navigator.queueSmartPreload();
         controller.intents.fireOnce();
       }

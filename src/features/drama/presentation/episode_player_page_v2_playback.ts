@@ -581,6 +581,7 @@ export class EpisodePlayerPlayback {
 
   /** Hidden pages pause; coming back resumes only what the lifecycle paused. */
   handleLifecycle(visible: boolean): void {
+    this.nextPreload.setHidden(!visible);
     this.transport.handleLifecycle(visible);
   }
 

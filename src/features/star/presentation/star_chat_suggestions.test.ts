@@ -45,6 +45,20 @@ describe('StarSuggestionsLoader', () => {
     expect(suggestions).toHaveBeenCalledTimes(asked + 1);
   });
 
+  it('asks nothing while paused, and asks again once resumed', async () => {
+    const { loader, suggestions } = loaderWith([() => Promise.resolve(null), () => Promise.resolve(['One'])]);
+    loader.start();
+    await vi.advanceTimersByTimeAsync(0);
+    loader.pause();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(suggestions).toHaveBeenCalledTimes(1);
+    loader.resume();
+    loader.resume();
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(suggestions).toHaveBeenCalledTimes(2);
+    expect(loader.state).toEqual({ suggestions: ['One'], failed: false });
+  });
+
   it('fails on an error keeping what it had, shows nothing for blank items, and is silent after dispose', async () => {
     const { loader } = loaderWith([() => Promise.resolve([' ', '']), () => Promise.reject(new Error('offline'))]);
     loader.start();

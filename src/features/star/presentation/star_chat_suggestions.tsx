@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { CancelToken } from '../../../core/network/http_transport.ts';
 import type { StarConversation } from '../../../core/router/route_arguments.ts';
 import { useRead } from '../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
+import { useOpening, usePageLifetime } from '../../../shared/hooks/page_lifetime.ts';
 import { Icon } from '../../../shared/components/icons.tsx';
 import type { StarRuntimeRepository } from '../data/star_runtime_repository.ts';
 import styles from './star_chat_page.module.css';
@@ -19,18 +20,22 @@ export interface StarSuggestionsView {
 /**
  * Asks for the reply suggestions of the current turn until they are ready: again 2.5 s after every
  * "pending" answer until the deadline, then failed. Keeps the first three texts that are not blank.
+ * Paused (its page covered), it asks nothing: a retry that came due waits until `resume`.
  */
 export class StarSuggestionsLoader {
   private view: StarSuggestionsView = { suggestions: [], failed: false };
   private readonly listeners = new Set<() => void>();
   private readonly cancelToken = new CancelToken();
   private timer: ReturnType<typeof setTimeout> | undefined;
+  /** The deadline of the window a "pending" answer left waiting for its next ask. */
+  private waiting: number | undefined;
+  private paused = false;
   private disposed = false;
 
   constructor(
     private readonly repository: Pick<StarRuntimeRepository, 'suggestions'>,
-    private readonly conversation: StarConversation,
-    private readonly language: string,
+    readonly conversation: StarConversation,
+    readonly language: string,
     private readonly now: () => number = Date.now,
   ) {}
 
@@ -59,10 +64,34 @@ export class StarSuggestionsLoader {
     this.start();
   }
 
+  /** Stops the waiting for the next ask; an ask on the way still lands. */
+  pause(): void {
+    this.paused = true;
+    clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  /** Arms again the ask a pause held back. */
+  resume(): void {
+    this.paused = false;
+    this.armRetry();
+  }
+
+  isFor(repository: Pick<StarRuntimeRepository, 'suggestions'>, conversation: StarConversation, language: string): boolean {
+    return this.repository === repository && this.conversation === conversation && this.language === language;
+  }
+
+  private armRetry(): void {
+    const deadline = this.waiting;
+    if (this.paused || this.disposed || deadline === undefined || this.timer !== undefined) return;
+    this.timer = setTimeout(() => void this.load(deadline), starSuggestionsRetryMs);
+  }
+
   private async load(deadline: number): Promise<void> {
     if (this.disposed) return;
     clearTimeout(this.timer);
     this.timer = undefined;
+    this.waiting = undefined;
     let answer: readonly string[] | null;
     try {
       const c = this.conversation;
@@ -73,7 +102,8 @@ export class StarSuggestionsLoader {
     }
     if (this.disposed) return;
     if (answer === null && this.now() < deadline) {
-      this.timer = setTimeout(() => void this.load(deadline), starSuggestionsRetryMs);
+      this.waiting = deadline;
+      this.armRetry();
       return;
     }
     const texts = (answer ?? []).filter((text) => text.trim() !== '').slice(0, 3);
@@ -101,21 +131,26 @@ export interface StarChatSuggestionsProps {
 export function StarChatSuggestions({ conversation, language, draft, keyboardOpen, onPick }: StarChatSuggestionsProps): ReactNode {
   const l10n = useAppLocalizations();
   const repository = useRead(starRuntimeRepositoryProvider);
-  const [view, setView] = useState<StarSuggestionsView>({ suggestions: [], failed: false });
+  const lifetime = usePageLifetime();
   const [expanded, setExpanded] = useState(false);
-  const loader = useRef<StarSuggestionsLoader | undefined>(undefined);
+  // One loader for the turn, kept through a cover: the suggestions are asked for once, not on every show.
+  const [held, setHeld] = useState(() => new StarSuggestionsLoader(repository, conversation, language));
+  let loader = held;
+  if (!held.isFor(repository, conversation, language)) {
+    loader = new StarSuggestionsLoader(repository, conversation, language);
+    setHeld(loader);
+  }
+  const view = useSyncExternalStore(loader.subscribe, () => loader.state);
 
+  useOpening(loader, () => {
+    lifetime?.own(() => loader.dispose());
+    loader.start();
+  });
+  // The retries of a "pending" answer wait while the page is covered.
   useEffect(() => {
-    const next = new StarSuggestionsLoader(repository, conversation, language);
-    loader.current = next;
-    const stop = next.subscribe(() => setView(next.state));
-    next.start();
-    return () => {
-      stop();
-      next.dispose();
-      if (loader.current === next) loader.current = undefined;
-    };
-  }, [repository, conversation, language]);
+    loader.resume();
+    return () => loader.pause();
+  }, [loader]);
 
   if (view.suggestions.length === 0 && !view.failed) return null;
   if (draft.trim() !== '' || keyboardOpen) return null;
@@ -133,7 +168,7 @@ export function StarChatSuggestions({ conversation, language, draft, keyboardOpe
       {!open ? null : (
         <div className={styles.suggestionsPanel}>
           {view.failed ? (
-            <button type="button" className={styles.textButton} onClick={() => loader.current?.retry()}>
+            <button type="button" className={styles.textButton} onClick={() => loader.retry()}>
               <Icon size={16}>
                 <path d="M20 11a8 8 0 10-2.3 5.7M20 5v6h-6" />
               </Icon>

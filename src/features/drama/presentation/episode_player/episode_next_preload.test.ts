@@ -21,6 +21,16 @@ describe('EpisodeNextPreload: the next episodes warmed', () => {
     emit('positionChanged', id, { positionMs: 9000, durationMs: 10_000 });
     expect(orchestrator.preloaded.map((i) => i.episodeId)).toEqual(['e2', 'e3']);
   });
+  it('warms nothing while the page is covered, and warms the next episode once it shows again', async () => {
+    const { orchestrator, playback } = await playing();
+    await vi.advanceTimersByTimeAsync(600);
+    playback.handleLifecycle(false);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(orchestrator.preloaded).toHaveLength(0);
+    playback.handleLifecycle(true);
+    await vi.advanceTimersByTimeAsync(1200);
+    expect(orchestrator.preloaded.map((i) => i.episodeId)).toEqual(['e2']);
+  });
   it('sends the next-episode preload through the governor, which turns a repeated key away', async () => {
     const bridge = new RecordingBridge();
     const orchestrator = new FakeOrchestrator();

@@ -42,6 +42,9 @@ export class EpisodeNextPreload {
   /** Whether the 80 % preload of this episode has been asked for. */
   secondRequested = false;
   private timer: Timer | undefined;
+  /** The first frame whose warm-up is still owed: its timer waits while the page is hidden. */
+  private owed: { readonly sessionId: string; readonly generation: number } | undefined;
+  private hidden = false;
   /** What this page itself warmed (a target another page had warmed first is that page's). */
   private readonly warmed = new Map<string, PlaybackIntent>();
 
@@ -57,6 +60,18 @@ export class EpisodeNextPreload {
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
     this.sessionId = undefined;
+    this.owed = undefined;
+  }
+
+  /** A hidden page (covered by another) warms nothing: the owed warm-up is armed again when it shows. */
+  setHidden(hidden: boolean): void {
+    this.hidden = hidden;
+    if (!hidden) {
+      this.arm();
+      return;
+    }
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
   }
 
   /** The first frame of `sessionId`: the next episode is warmed after the delay, while it stays on screen. */
@@ -64,10 +79,17 @@ export class EpisodeNextPreload {
     if (this.sessionId === sessionId) return;
     this.cancel();
     this.sessionId = sessionId;
-    const generation = this.host.generation();
+    this.owed = { sessionId, generation: this.host.generation() };
+    this.arm();
+  }
+
+  private arm(): void {
+    const owed = this.owed;
+    if (owed === undefined || this.hidden || this.timer !== undefined) return;
     this.timer = setTimeout(() => {
       this.timer = undefined;
-      if (!this.host.isMounted() || this.host.generation() !== generation || this.host.activeSessionId() !== sessionId) return;
+      this.owed = undefined;
+      if (!this.host.isMounted() || this.host.generation() !== owed.generation || this.host.activeSessionId() !== owed.sessionId) return;
       this.host.own(this.preloadNext(1), 'preload next');
     }, this.host.delayMs());
   }
