@@ -13,6 +13,10 @@ const vite = await createServer({
   // side a folder each, so one server's re-optimising cannot swap modules under another's page.
   cacheDir: process.env['E2E_DEV_CACHE_DIR'] ?? fileURLToPath(new URL('../node_modules/.vite-dev-journeys', import.meta.url)),
   server: { host: '127.0.0.1', port, strictPort: true },
+  // Every source file is scanned for its packages before the first page: a package first met on a page opened
+  // late in a run would make Vite optimise again and reload the page under the journey (a fresh checkout
+  // starts with an empty cache).
+  optimizeDeps: { entries: ['index.html', 'src/**/*.{ts,tsx}', '!src/**/*.test.{ts,tsx}', '!src/test_support/**'] },
 });
 await vite.listen();
 console.log(`[e2e] development server on http://127.0.0.1:${String(port)}/`);
