@@ -81,6 +81,22 @@ test('a series deep link shows the skeleton, the body and then the lower column'
   await shot(page, 'series_bottom');
 });
 
+test('the action bar and the tag chips keep their outline inside their height; a tap on the maturity badge names its tier', async ({ page }) => {
+  await page.goto(`/drama/${series}`);
+  const bar = page.getByTestId('drama-action-bar');
+  await expect(bar).toBeVisible({ timeout: 10_000 });
+  expect((await bar.boundingBox())?.height).toBe(60);
+  const chips = page.getByTestId('drama-synopsis').locator('span[dir="auto"]');
+  await expect(chips.first()).toBeVisible();
+  for (const box of await chips.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().height))) expect(box).toBe(28);
+
+  const maturity = page.getByTestId('drama-metadata').locator('[data-tooltip-anchor]');
+  await maturity.tap();
+  await expect(maturity.getByRole('tooltip', { includeHidden: true })).toHaveText('Teen');
+  // It goes by itself, as after a long press.
+  await expect(maturity.getByRole('tooltip', { includeHidden: true })).toHaveCount(0);
+});
+
 test('an episode row and the all-episodes sheet open the episode player with the episode', async ({ page }) => {
   await page.goto(`/drama/${series}`);
   const rows = page.getByTestId('drama-episodes').locator('[data-key^="drama_episode:"]');

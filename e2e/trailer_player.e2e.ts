@@ -23,6 +23,9 @@ test('a trailer that runs out of data shows the buffering spinner until the data
   const trailer = page.getByTestId('trailer-player');
   await expect(trailer).toHaveAttribute('data-ready', 'true', { timeout: 15_000 });
   await expect(page.getByTestId('trailer-player-buffering')).toBeVisible({ timeout: 15_000 });
+  // Screen readers hear what the spinner and the seek bar are, not the play button's name.
+  await expect(page.getByTestId('trailer-player-buffering')).toHaveAccessibleName('Loading...');
+  await expect(page.getByTestId('trailer-player-slider')).toHaveAccessibleName('Current position');
   if (process.env['PLAYER_SHOTS'] === '1') await page.screenshot({ path: '/tmp/shots/episode_layout/trailer_buffering.png' });
   release();
   await expect(page.getByTestId('trailer-player-buffering')).toHaveCount(0, { timeout: 15_000 });

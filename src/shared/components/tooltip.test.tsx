@@ -106,4 +106,25 @@ describe('Tooltip', () => {
     cleanup();
     vi.useRealTimers();
   });
+
+  it.each([
+    { showOnTap: true, shown: 'Teen' },
+    { showOnTap: false, shown: undefined },
+  ])('a tap shows the message only when asked to (showOnTap: $showOnTap), for as long as a long press does', ({ showOnTap, shown }) => {
+    vi.useFakeTimers();
+    render(
+      <Tooltip message="Teen" showOnTap={showOnTap}>
+        <span>T</span>
+      </Tooltip>,
+    );
+    const badge = screen.getByText('T');
+    fireEvent.pointerDown(badge, touch);
+    fireEvent.pointerUp(badge, touch);
+    fireEvent.click(badge);
+    expect(bubble()?.textContent).toBe(shown);
+    act(() => void vi.advanceTimersByTime(tooltipShowMs));
+    expect(bubble()).toBeNull();
+    cleanup();
+    vi.useRealTimers();
+  });
 });

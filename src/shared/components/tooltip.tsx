@@ -23,6 +23,8 @@ export interface TooltipProps {
   readonly message: string;
   /** Also tells assistive technology the message (leave off when the content's own label says it). */
   readonly describe?: boolean;
+  /** Also shows on a plain tap, for as long as after a long press (for content that does nothing on a tap). */
+  readonly showOnTap?: boolean;
   readonly children?: ReactNode;
 }
 
@@ -66,11 +68,11 @@ function TooltipBubble({ message, below }: { readonly message: string; readonly 
 }
 
 /**
- * The platform's usual tooltip: on a long press (touch) or a resting mouse, a small bubble above the content,
+ * The platform's usual tooltip: on a long press (touch), a resting mouse or, with `showOnTap`, a tap, a small bubble above the content,
  * or below it when the content sits too near the top of the screen, or of a box that clips it, for the bubble
  * to show above.
  */
-export function Tooltip({ message, describe = false, children }: TooltipProps): ReactNode {
+export function Tooltip({ message, describe = false, showOnTap = false, children }: TooltipProps): ReactNode {
   const [visible, setVisible] = useState(false);
   const [below, setBelow] = useState(false);
   const anchor = useRef<HTMLSpanElement>(null);
@@ -117,6 +119,11 @@ export function Tooltip({ message, describe = false, children }: TooltipProps): 
     e.preventDefault();
     e.stopPropagation();
   };
+  const onClick = (): void => {
+    if (!showOnTap) return;
+    show();
+    schedule(tooltipShowMs, () => setVisible(false));
+  };
   const onPointerRelease = (e: PointerEvent<HTMLSpanElement>): void => {
     if (e.pointerType === 'mouse') return;
     if (visible) schedule(tooltipShowMs, () => setVisible(false));
@@ -139,6 +146,7 @@ export function Tooltip({ message, describe = false, children }: TooltipProps): 
       aria-describedby={describe ? descriptionId : undefined}
       onPointerDown={onPointerDown}
       onClickCapture={onClickCapture}
+      onClick={onClick}
       onKeyDownCapture={() => {
         heldToRead.current = false;
       }}

@@ -90,7 +90,7 @@ export function TrailerPlayerPage(props: TrailerPlayerPageProps): ReactNode {
           {!state.firstFrameShown && (
             <div className={styles.cover}>
               {props.poster}
-              <div className={props.poster === undefined ? styles.spinnerCentre : styles.spinnerCorner} role="progressbar" aria-label={l10n.play} />
+              <div className={props.poster === undefined ? styles.spinnerCentre : styles.spinnerCorner} role="progressbar" aria-label={l10n.loading} />
             </div>
           )}
         </div>
@@ -156,7 +156,7 @@ export function TrailerPlaybackControls(props: {
         max={Math.max(1, props.durationMs)}
         value={shown}
         disabled={!canDrag}
-        aria-label={l10n.play}
+        aria-label={l10n.currentPosition}
         data-testid="trailer-player-slider"
         onChange={(event) => setDrag(clamp(Number(event.currentTarget.value)))}
         onPointerUp={(event) => {
@@ -173,7 +173,7 @@ export function TrailerPlaybackControls(props: {
         }}
       />
       <span className={styles.time}>{clockLabel(props.durationMs / 1000)}</span>
-      {props.buffering && <span className={styles.bufferingSpinner} role="progressbar" aria-label={l10n.play} data-testid="trailer-player-buffering" />}
+      {props.buffering && <span className={styles.bufferingSpinner} role="progressbar" aria-label={l10n.loading} data-testid="trailer-player-buffering" />}
     </div>
   );
 }

@@ -271,7 +271,7 @@ function MetadataSegments({ detail, l10n, endings }: { readonly detail: DramaDet
   if (category !== undefined && category !== '') segments.push(<span key="category">{safeDramaCategoryLabel(category, l10n)}</span>);
   if (detail.maturity !== undefined) {
     segments.push(
-      <Tooltip key="maturity" message={maturityTierLabel(detail.maturity, l10n)}>
+      <Tooltip key="maturity" showOnTap message={maturityTierLabel(detail.maturity, l10n)}>
         <MaturityBadge maturity={detail.maturity} />
       </Tooltip>,
     );
