@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
+import { pullDown } from './finger_gestures.ts';
 import { nextHistoryStep } from './history_step.ts';
 import { signIn } from './sign_in.ts';
 import { untilStill } from './still_screen.ts';
@@ -180,6 +181,42 @@ test('my comments lists the comments of the account and deletes one after a conf
   await rows.first().getByTestId('my_comment_delete').click();
   await page.getByTestId('my-comment-delete-confirm').click();
   await expect(list.getByTestId('my-comments-empty')).toBeVisible();
+});
+
+test('my comments loads the next page at the end of a long list, and a pull mid-list does not refresh', async ({ page }) => {
+  const account = await newAccount(page.request);
+  const session = (await (await page.request.post(`${backend}/auth/v1/token?grant_type=password`, { headers: authHeaders, data: account })).json()) as { access_token: string };
+  const bearer = { authorization: `Bearer ${session.access_token}`, 'content-type': 'application/json' };
+  for (let n = 1; n <= 45; n += 1) {
+    expect((await page.request.post(`${backend}/api/dramas/series-lighthouse-ledger/comments`, { headers: bearer, data: { content: `Note ${n}` } })).ok()).toBe(true);
+  }
+  const pages: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.endsWith('/me/comments')) pages.push(url.searchParams.get('page') ?? '');
+  });
+
+  await page.goto('/profile');
+  expect(await signIn(page, account.email, account.password)).toBe('authenticated');
+  await passWelcomeGift(page, { required: true });
+  await page.getByTestId('profile-entry-comments').click();
+  const list = page.getByTestId('my-comments-page');
+  const rows = list.getByTestId('my-comment');
+  await expect(rows).toHaveCount(20);
+
+  // Scrolling to the end (the page scrolls, not the list inside it) asks for page 2.
+  await list.getByTestId('my-comments-more').scrollIntoViewIfNeeded();
+  await expect(rows).toHaveCount(40);
+  expect(pages).toContain('2');
+
+  // A downward drag while the list is scrolled part way only scrolls; it neither refreshes nor jumps up.
+  await rows.nth(15).scrollIntoViewIfNeeded();
+  const before = pages.length;
+  await pullDown(page, 'my-comments-list');
+  expect(pages.slice(before)).toEqual([]);
+  await expect(list.getByTestId('my-comments-list')).not.toHaveAttribute('data-refreshing', 'true');
+  await expect(rows.nth(15)).toBeInViewport();
+  await expect(rows).toHaveCount(40);
 });
 
 test('the works count is the number of public works, with the label its plural takes', async ({ page }) => {
