@@ -180,7 +180,11 @@ test('my comments lists the comments of the account and deletes one after a conf
   await expect(rows).toHaveCount(1);
   await rows.first().getByTestId('my_comment_delete').click();
   await page.getByTestId('my-comment-delete-confirm').click();
-  await expect(list.getByTestId('my-comments-empty')).toBeVisible();
+  const empty = list.getByTestId('my-comments-empty');
+  await expect(empty).toBeVisible();
+  // The text is muted like the glyph, not body coloured.
+  const muted = await empty.evaluate((element) => getComputedStyle(element).color);
+  await expect(empty.locator('p')).toHaveCSS('color', muted);
 });
 
 test('my comments loads the next page at the end of a long list, and a pull mid-list does not refresh', async ({ page }) => {
