@@ -31,6 +31,8 @@ test('the profile shows the own creator level and the first five works', async (
   await expect(header.locator('[data-key="creator_level_ring"]')).toBeVisible();
   // The works strip shows the create card and the first five works; a preview opens the drama.
   await expect(page.locator('[data-key^="profile_work_preview:"]')).toHaveCount(5);
+  // A card without its cover shows the profile's cover fill (light).
+  await expect(page.locator('[data-key^="profile_work_preview:"]').first()).toHaveCSS('background-color', 'rgb(31, 31, 36)');
   await page.locator('[data-key="profile_work_preview:fork-orchard-winter"]').click();
   await expect(page).toHaveURL(/\/drama\/fork-orchard-winter$/);
 });

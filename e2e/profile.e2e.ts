@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { pullDown } from './finger_gestures.ts';
 import { nextHistoryStep } from './history_step.ts';
 import { signIn } from './sign_in.ts';
 import { untilStill } from './still_screen.ts';
@@ -151,22 +152,26 @@ test('the edit form: next goes from the name to the bio, the bio grows to five l
   await expect(edit.getByTestId('profile_edit_cover_pick')).toHaveText('Upload cover');
 });
 
-test('my comments lists the comments of the account and deletes one after a confirmation', async ({ page }) => {
+/** A new account that has written the comments (drama, text) through the API, signed in on My comments. */
+async function openMyComments(page: Page, comments: readonly (readonly [string, string])[]): Promise<Locator> {
   const account = await newAccount(page.request);
   const session = (await (await page.request.post(`${backend}/auth/v1/token?grant_type=password`, { headers: authHeaders, data: account })).json()) as { access_token: string };
   const bearer = { authorization: `Bearer ${session.access_token}`, 'content-type': 'application/json' };
-  for (const [drama, content] of [
-    ['series-lighthouse-ledger', 'The lighthouse scene gave me chills.'],
-    ['series-marrow-street', 'Whoever wrote the ledger twist deserves a raise.'],
-  ] as const) {
+  for (const [drama, content] of comments) {
     expect((await page.request.post(`${backend}/api/dramas/${drama}/comments`, { headers: bearer, data: { content } })).ok()).toBe(true);
   }
-
   await page.goto('/profile');
   expect(await signIn(page, account.email, account.password)).toBe('authenticated');
   await passWelcomeGift(page, { required: true });
   await page.getByTestId('profile-entry-comments').click();
-  const list = page.getByTestId('my-comments-page');
+  return page.getByTestId('my-comments-page');
+}
+
+test('my comments lists the comments of the account and deletes one after a confirmation', async ({ page }) => {
+  const list = await openMyComments(page, [
+    ['series-lighthouse-ledger', 'The lighthouse scene gave me chills.'],
+    ['series-marrow-street', 'Whoever wrote the ledger twist deserves a raise.'],
+  ]);
   const rows = list.getByTestId('my-comment');
   await expect(rows).toHaveCount(2);
   await expect(list.getByText('On The Lighthouse Ledger')).toBeVisible();
@@ -179,7 +184,39 @@ test('my comments lists the comments of the account and deletes one after a conf
   await expect(rows).toHaveCount(1);
   await rows.first().getByTestId('my_comment_delete').click();
   await page.getByTestId('my-comment-delete-confirm').click();
-  await expect(list.getByTestId('my-comments-empty')).toBeVisible();
+  const empty = list.getByTestId('my-comments-empty');
+  await expect(empty).toBeVisible();
+  // The text is muted like the glyph, not body coloured.
+  const muted = await empty.evaluate((element) => getComputedStyle(element).color);
+  await expect(empty.locator('p')).toHaveCSS('color', muted);
+});
+
+test('my comments loads the next page at the end of a long list, and a pull mid-list does not refresh', async ({ page }) => {
+  const pages: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.endsWith('/me/comments')) pages.push(url.searchParams.get('page') ?? '');
+  });
+  const list = await openMyComments(
+    page,
+    Array.from({ length: 45 }, (_, n) => ['series-lighthouse-ledger', `Note ${n + 1}`] as const),
+  );
+  const rows = list.getByTestId('my-comment');
+  await expect(rows).toHaveCount(20);
+
+  // Scrolling to the end (the page scrolls, not the list inside it) asks for page 2.
+  await list.getByTestId('my-comments-more').scrollIntoViewIfNeeded();
+  await expect(rows).toHaveCount(40);
+  expect(pages).toContain('2');
+
+  // A downward drag while the list is scrolled part way only scrolls; it neither refreshes nor jumps up.
+  await rows.nth(15).scrollIntoViewIfNeeded();
+  const before = pages.length;
+  await pullDown(page, 'my-comments-list');
+  expect(pages.slice(before)).toEqual([]);
+  await expect(list.getByTestId('my-comments-list')).not.toHaveAttribute('data-refreshing', 'true');
+  await expect(rows.nth(15)).toBeInViewport();
+  await expect(rows).toHaveCount(40);
 });
 
 test('the works count is the number of public works, with the label its plural takes', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { useImperativeHandle, useRef, useState, type ReactNode, type Ref, type TouchEvent } from 'react';
+import { useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode, type Ref, type TouchEvent } from 'react';
 import { useContainer } from '../../core/state/index.ts';
 import { LoadingIndicator } from '../../core/components/loading_indicator.tsx';
 import styles from './pull_to_refresh.module.css';
@@ -15,7 +15,11 @@ export interface PullToRefreshProps {
   readonly children?: ReactNode;
   readonly className?: string | undefined;
   readonly testId?: string | undefined;
-  /** Handed the scroll box (a list that virtualises its rows measures and scrolls it). */
+  /**
+   * Handed the element that scrolls the content (a list that virtualises its rows measures and scrolls
+   * it, a list that pages listens to it): the box itself when its height is bounded, otherwise the
+   * nearest ancestor that scrolls.
+   */
   readonly scrollRef?: ((element: HTMLDivElement | null) => void) | undefined;
   /** Given `refresh`, which refreshes as a pull past the threshold does, spinner included. */
   readonly ref?: Ref<PullToRefreshHandle> | undefined;
@@ -26,8 +30,22 @@ export interface PullToRefreshHandle {
 }
 
 /**
+ * The element that really scrolls the box's content. A bounded box always overflows by the content's extra
+ * pixel; a box that grows to its content never does, and then the page around it scrolls.
+ */
+function scrollerOf(box: HTMLElement): HTMLElement {
+  if (box.scrollHeight > box.clientHeight) return box;
+  for (let element = box.parentElement; element !== null; element = element.parentElement) {
+    const overflow = getComputedStyle(element).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return element;
+  }
+  return box;
+}
+
+/**
  * A vertical scroll box that always scrolls (so short content can be pulled too) and refreshes when
- * it is pulled down from its top. Only one refresh runs at a time.
+ * it is pulled down from its top. Only one refresh runs at a time. In a page whose height is not bounded
+ * the box grows to its content and the page scrolls instead; "top" is then the page's top.
  */
 export function PullToRefresh({ onRefresh, children, className, testId, scrollRef, ref }: PullToRefreshProps): ReactNode {
   const container = useContainer();
@@ -35,10 +53,28 @@ export function PullToRefresh({ onRefresh, children, className, testId, scrollRe
   const start = useRef<number | undefined>(undefined);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
+  const scroller = useRef<HTMLElement | null>(null);
+  const latestScrollRef = useRef(scrollRef);
+  useLayoutEffect(() => {
+    latestScrollRef.current = scrollRef;
+  });
+
+  // Resolved after layout (so it is known whether the box is bounded) and again each time the page shows.
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (element === null) return undefined;
+    const found = scrollerOf(element);
+    scroller.current = found;
+    latestScrollRef.current?.(found as HTMLDivElement);
+    return () => {
+      scroller.current = null;
+      latestScrollRef.current?.(null);
+    };
+  }, []);
 
   const onTouchStart = (event: TouchEvent): void => {
     const touch = event.touches[0];
-    start.current = touch !== undefined && (box.current?.scrollTop ?? 0) <= 0 && !refreshing ? touch.clientY : undefined;
+    start.current = touch !== undefined && (scroller.current?.scrollTop ?? 0) <= 0 && !refreshing ? touch.clientY : undefined;
   };
   const onTouchMove = (event: TouchEvent): void => {
     const touch = event.touches[0];
@@ -64,10 +100,7 @@ export function PullToRefresh({ onRefresh, children, className, testId, scrollRe
 
   return (
     <div
-      ref={(element) => {
-        box.current = element;
-        scrollRef?.(element);
-      }}
+      ref={box}
       className={`${styles.box} ${className ?? ''}`}
       data-testid={testId}
       data-refreshing={refreshing ? 'true' : undefined}

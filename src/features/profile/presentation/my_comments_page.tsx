@@ -99,7 +99,7 @@ function MyCommentsBody({ snack }: { readonly snack: SnackBarMessenger | null })
           {items.length === 0 ? (
             <div className={styles.empty} data-testid="my-comments-empty">
               <ChatBubbleIcon size={48} />
-              <p className={typography.bodyMedium}>{l10n.myCommentsEmpty}</p>
+              <p className={`${typography.bodyMedium} ${styles.emptyText}`}>{l10n.myCommentsEmpty}</p>
             </div>
           ) : (
             <ul className={styles.list}>
