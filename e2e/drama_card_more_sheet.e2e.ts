@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { longPressCard } from './card_long_press.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
 // The long-press sheet of a home card hands over to the drama's share sheet: each sheet holds its own
@@ -11,13 +12,7 @@ test.beforeEach(async ({ page }) => {
 async function openShareFromFirstCard(page: Page): Promise<void> {
   const card = page.getByTestId('explore-grid').getByTestId('drama-card').first();
   await expect(card).toBeVisible();
-  const box = await card.boundingBox();
-  if (box === null) throw new Error('no card box');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  const more = page.getByTestId('drama-card-more-sheet');
-  await expect(more).toBeVisible();
-  await page.mouse.up();
+  const more = await longPressCard(page, card);
   await more.getByTestId('drama-card-share').click();
   await expect(more).toHaveCount(0);
   await expect(page.getByTestId('drama-share-sheet')).toBeVisible();
