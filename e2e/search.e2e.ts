@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { longPressCard } from './card_long_press.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
 // Search from the home header: results after the typing pauses, history kept across a reload.
@@ -44,15 +45,7 @@ async function longPressFirstResult(page: Page, term: string): Promise<Locator> 
   await input.press('Enter');
   const card = page.getByTestId('search-grid').getByTestId('drama-card').first();
   await expect(card).toContainText(term);
-  const box = await card.boundingBox();
-  if (box === null) throw new Error('no card box');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  // The sheet opens while the finger is still down; lifting it then must not count as a tap.
-  const more = page.getByTestId('drama-card-more-sheet');
-  await expect(more).toBeVisible();
-  await page.mouse.up();
-  return more;
+  return longPressCard(page, card);
 }
 
 test('a long press on a result offers Share, which opens the drama\'s share sheet; its copy says "Copied"', async ({ page, context }) => {

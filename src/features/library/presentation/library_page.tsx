@@ -344,7 +344,7 @@ function PagedDramaGridTab({ list, icon, emptyText }: PagedDramaGridTabProps): R
     return (
       <div className={styles.centered}>
         {icon}
-        <p className={typography.bodyMedium}>{emptyText}</p>
+        <p className={`${typography.bodyMedium} ${styles.emptyText}`}>{emptyText}</p>
       </div>
     );
   }

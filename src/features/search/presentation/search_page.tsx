@@ -382,7 +382,7 @@ function SearchResults({ onDramaTap }: { readonly onDramaTap: (drama: Drama) => 
           <SearchOffIcon size={64} />
         </span>
         <p className={typography.bodyLarge}>{l10n.noResultsFound}</p>
-        <p className={typography.bodySmall}>{l10n.tryDifferentKeyword}</p>
+        <p className={`${typography.bodySmall} ${styles.hint}`}>{l10n.tryDifferentKeyword}</p>
       </div>
     );
   }
@@ -393,7 +393,7 @@ function SearchResults({ onDramaTap }: { readonly onDramaTap: (drama: Drama) => 
         {l10n.dramasResults(result.dramas.length === 0 ? 0 : result.totalDramas)}
       </p>
       {result.dramas.length === 0 ? (
-        <p className={`${styles.centered} ${typography.bodySmall}`}>{l10n.tryDifferentKeyword}</p>
+        <p className={`${styles.centered} ${typography.bodySmall} ${styles.hint}`}>{l10n.tryDifferentKeyword}</p>
       ) : (
         <SearchDramaGrid result={result} onDramaTap={onDramaTap} />
       )}

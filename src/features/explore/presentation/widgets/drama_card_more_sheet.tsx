@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { hapticServiceProvider } from '../../../../core/feedback/haptic_service.ts';
+import { pushTransientHistoryEntry } from '../../../../core/router/transient_history_entry.ts';
 import { provider, type ContainerLike, type Provider } from '../../../../core/state/index.ts';
 import components from '../../../../core/theme/components.module.css';
 import typography from '../../../../core/theme/typography.module.css';
@@ -62,11 +63,28 @@ export async function showDramaCardMoreSheet(host: ModalHost, container: Pick<Co
   const choice = await host.show<MoreChoice>((close) => <DramaCardMoreSheet drama={drama} close={close} />);
   if (choice === 'share') {
     if (actions.share !== undefined) actions.share(drama);
-    else await openDramaShareSheet(host, container, drama);
+    else await handOverBack(() => openDramaShareSheet(host, container, drama));
   }
   else if (choice === 'report') {
     if (actions.report !== undefined) await actions.report(drama);
-    else await openDramaReportSheet(host, drama);
+    else await handOverBack(() => openDramaReportSheet(host, drama));
+  }
+}
+
+/**
+ * Keeps the overlays' history entry across the hand-over from this sheet to the one its action opens.
+ * That sheet's code loads (and it may take a while to claim back itself) after this one has closed; left
+ * alone, this sheet's entry would be stepped back over meanwhile and the step would land after the next
+ * sheet had pushed its own, so closing that one then stepped back past the page. Taken before this
+ * sheet's claim is given back, held until the next sheet closes (a back meanwhile closes it and leaves this
+ * claim on top, given back with it).
+ */
+async function handOverBack(open: () => Promise<void>): Promise<void> {
+  const giveBack = pushTransientHistoryEntry(() => undefined);
+  try {
+    await open();
+  } finally {
+    giveBack();
   }
 }
 
