@@ -261,13 +261,16 @@ provideRegistrationSettingsModule({ registrationMaturitySettingsProvider });
 /**
  * True while a signed-in viewer's maturity settings are on their way and their read context is not yet
  * published: a read that depends on the maturity scope, sent now, is read again under the new scope a
- * moment later. False for a guest, before the terms are accepted (nothing is asked then), once the
- * settings came and when they failed.
+ * moment later, as while the stored consent is still being read. False for a guest, when the terms are
+ * not accepted (nothing is asked then), once the settings came and when they failed.
  */
 export const maturityScopePendingProvider: Provider<boolean> = provider(
   (ref) => {
     if (ref.watch(authStateKindProvider) !== 'authenticated') return false;
     const terms = ref.watch(hasAcceptedTermsProvider);
+    // Until the stored consent is read it is not known whether the settings will be asked for: a read sent
+    // then would race them.
+    if (terms.status === 'loading') return true;
     if (terms.status !== 'data' || !terms.value) return false;
     if (ref.watch(maturityReadContextProvider) !== undefined) return false;
     return ref.watch(registrationMaturitySettingsProvider).loading;
