@@ -120,19 +120,4 @@ describe('UserProfileRepository', () => {
     expect(((await pending) as Failure<User, ApiError>).error.message).toBe('Profile account changed');
     expect(((await repository.getProfile()) as Failure<User, ApiError>).error.type).toBe('cancelled');
   });
-
-  it('shares a running load with a second plain load of the same account, never with another account', async () => {
-    const { adapter, repository, setUser } = setup();
-    adapter.fallback = () => ({ body: { name: `load ${adapter.seen.length}` } });
-    const [a, b] = await Promise.all([repository.getProfile(), repository.getProfile()]);
-    expect(adapter.seen).toHaveLength(1);
-    expect([(a as Success<User, ApiError>).value.name, (b as Success<User, ApiError>).value.name]).toEqual(['load 1', 'load 1']);
-
-    const running = repository.getProfile({ forceRefresh: true });
-    setUser('u2');
-    const other = await repository.getProfile();
-    expect(((await running) as Failure<User, ApiError>).error.message).toBe('Profile account changed');
-    expect((other as Success<User, ApiError>).value.id).toBe('u2');
-    expect(adapter.seen).toHaveLength(3);
-  });
 });

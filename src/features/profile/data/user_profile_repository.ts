@@ -100,7 +100,6 @@ export class UserProfileRepository {
   private readonly now: () => number;
   private cached: CachedProfile | undefined;
   private generation = 0;
-  private running: { readonly accountId: string | undefined; readonly generation: number; readonly answer: Promise<Result<User, ApiError>> } | undefined;
 
   constructor(apiClient: ApiClient, currentUserId: () => string | undefined, opts: { now?: () => number } = {}) {
     this.apiClient = apiClient;
@@ -117,24 +116,10 @@ export class UserProfileRepository {
     return generation === this.generation && accountId !== undefined && accountId === this.accountId();
   }
 
-  getProfile(opts: { forceRefresh?: boolean } = {}): Promise<Result<User, ApiError>> {
+  async getProfile(opts: { forceRefresh?: boolean } = {}): Promise<Result<User, ApiError>> {
     const forceRefresh = opts.forceRefresh === true;
-    const accountId = this.accountId();
-    // A load asked for while one of the same account runs (start-up asks from more than one place) shares
-    // it; a forced refresh, a clear or another account starts over.
-    const running = this.running;
-    if (!forceRefresh && running !== undefined && running.accountId === accountId && running.generation === this.generation) return running.answer;
-    const answer = this.load(forceRefresh, accountId);
-    const entry = { accountId, generation: this.generation, answer };
-    this.running = entry;
-    void answer.finally(() => {
-      if (this.running === entry) this.running = undefined;
-    });
-    return answer;
-  }
-
-  private async load(forceRefresh: boolean, accountId: string | undefined): Promise<Result<User, ApiError>> {
     log(`getProfile called, forceRefresh: ${forceRefresh}`);
+    const accountId = this.accountId();
     const generation = ++this.generation;
     if (!this.ownsRequest(generation, accountId) || accountId === undefined) return new Failure(ApiError.cancelled(accountChangedMessage));
 
