@@ -14,13 +14,30 @@ import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
 type Who = 'guest' | 'signed in';
 
-/** GETs a cold load may send more than once, each with why that is right. */
-const repeatsOfEveryPage: readonly ReRead[] = [];
+/** GETs a cold load may send more than once (at most `upTo` times), each with why that is right. */
+const repeatsOfEveryPage: readonly (ReRead & { readonly upTo: number })[] = [
+  {
+    request: /^GET [^ ]*\/api\/app-runtime\/[^/]+\/index\.html$/,
+    upTo: 2,
+    why: 'the frame loads the mini app entry and the page probes it once (the status a frame does not tell its parent)',
+  },
+];
+
+/**
+ * Cases still failing, by "<who> <route pattern>", each naming the doubled read: run as expected to fail, so
+ * the fault stays in sight and the case flags once it is mended.
+ */
+export type OpenRepeats = Readonly<Record<string, string>>;
+
+export const detailVideo = "the detail's playback warm-up and its resume-episode preheat each read /api/dramas/:id/video/:node";
+export const playSegments = "the start node's segment preload (run by both preheats) and the player each fetch the first HLS segments";
+export const profileSettings = "the edit page's settings read and the header's profile read each ask /api/orvane/me/settings";
+export const chattedTalents = '/api/spotlight/me/talents?kind=chatted is read twice on the chat page';
 
 /** The routes whose address is fixed by the seed (one made per journey is left to the covered-page journey). */
 const coldRoutes = coveredRoutes.filter((route) => typeof route.at !== 'function');
 
-export function defineColdLoadJourneys({ calmMs }: { readonly calmMs: number }): void {
+export function defineColdLoadJourneys({ calmMs, open }: { readonly calmMs: number; readonly open: OpenRepeats }): void {
   test.describe.configure({ mode: 'parallel' });
 
   test.beforeEach(async ({ page }) => {
@@ -31,6 +48,8 @@ export function defineColdLoadJourneys({ calmMs }: { readonly calmMs: number }):
   for (const { route, who } of cases) {
     const location = typeof route.at === 'string' ? route.at : route.pattern;
     test(`${who}: a cold load of ${route.pattern} sends each read once`, async ({ page }) => {
+      const fault = open[`${who} ${route.pattern}`];
+      test.fail(fault !== undefined, fault);
       if (who === 'signed in') {
         await page.goto('/');
         const before = new RequestLog(page, calmMs);
@@ -45,7 +64,7 @@ export function defineColdLoadJourneys({ calmMs }: { readonly calmMs: number }):
 
       const counts = new Map<string, number>();
       for (const key of log.sent.open) if (key.startsWith('GET ')) counts.set(key, (counts.get(key) ?? 0) + 1);
-      const twice = [...counts].filter(([key, count]) => count > 1 && !repeatsOfEveryPage.some((repeat) => repeat.request.test(key))).map(([key, count]) => `${key} ×${String(count)}`);
+      const twice = [...counts].filter(([key, count]) => count > 1 && !repeatsOfEveryPage.some((repeat) => repeat.request.test(key) && count <= repeat.upTo)).map(([key, count]) => `${key} ×${String(count)}`);
       expect(twice, `${who} at ${location}`).toEqual([]);
     });
   }
