@@ -23,21 +23,25 @@ const repeatsOfEveryPage: readonly (ReRead & { readonly upTo: number })[] = [
   },
 ];
 
-/**
- * Cases still failing, by "<who> <route pattern>", each naming the doubled read: run as expected to fail, so
- * the fault stays in sight and the case flags once it is mended.
- */
-export type OpenRepeats = Readonly<Record<string, string>>;
+const detailVideo = "the detail's playback warm-up and its resume-episode preheat each read /api/dramas/:id/video/:node";
+const playSegments = "the start node's segment preload (run by both preheats) and the player each fetch the first HLS segments";
 
-export const detailVideo = "the detail's playback warm-up and its resume-episode preheat each read /api/dramas/:id/video/:node";
-export const playSegments = "the start node's segment preload (run by both preheats) and the player each fetch the first HLS segments";
-export const profileSettings = "the edit page's settings read and the header's profile read each ask /api/orvane/me/settings";
-export const chattedTalents = '/api/spotlight/me/talents?kind=chatted is read twice on the chat page';
+/**
+ * Cases still failing in both configs, by "<who> <route pattern>", each naming the doubled read: run as
+ * expected to fail, so the fault stays in sight and the case flags once it is mended.
+ */
+const openRepeats: Readonly<Record<string, string>> = {
+  'guest /drama/:id': detailVideo,
+  'signed in /drama/:id': detailVideo,
+  'signed in /drama/:id/play': playSegments,
+  'signed in /profile/edit': "the edit page's settings read and the header's profile read each ask /api/orvane/me/settings",
+  'signed in /talent/:id/chat': '/api/spotlight/me/talents?kind=chatted is read twice on the chat page',
+};
 
 /** The routes whose address is fixed by the seed (one made per journey is left to the covered-page journey). */
 const coldRoutes = coveredRoutes.filter((route) => typeof route.at !== 'function');
 
-export function defineColdLoadJourneys({ calmMs, open }: { readonly calmMs: number; readonly open: OpenRepeats }): void {
+export function defineColdLoadJourneys({ calmMs }: { readonly calmMs: number }): void {
   test.describe.configure({ mode: 'parallel' });
 
   test.beforeEach(async ({ page }) => {
@@ -48,7 +52,7 @@ export function defineColdLoadJourneys({ calmMs, open }: { readonly calmMs: numb
   for (const { route, who } of cases) {
     const location = typeof route.at === 'string' ? route.at : route.pattern;
     test(`${who}: a cold load of ${route.pattern} sends each read once`, async ({ page }) => {
-      const fault = open[`${who} ${route.pattern}`];
+      const fault = openRepeats[`${who} ${route.pattern}`];
       test.fail(fault !== undefined, fault);
       if (who === 'signed in') {
         await page.goto('/');
