@@ -4,8 +4,7 @@ import { Notifier, notifierProvider, provider, type NotifierProvider, type Provi
 import { combineHashes, hashString, valueHash } from '../../../shared/utils/value_equality.ts';
 import { Authenticated, type AuthenticatedReadScope, authenticatedReadScopeProvider, type AuthState, authStateProvider, Unauthenticated, watchApiClientOrStandalone } from '../../../core/session/auth_provider.ts';
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
-import { maturityReadContextProvider, registrationMaturitySettingsProvider, type MaturityReadContext } from '../../settings/presentation/maturity_settings_provider.ts';
-import { hasAcceptedTermsProvider } from '../../settings/presentation/settings_provider.ts';
+import { maturityReadContextProvider, maturityScopePendingProvider, type MaturityReadContext } from '../../settings/presentation/maturity_settings_provider.ts';
 
 /**
  * The identity every catalogue and feed list is read under: who reads, through which API entry and
@@ -93,21 +92,8 @@ export const listReadScopeProvider: NotifierProvider<ListReadScopeSelector, List
   { name: 'listReadScopeProvider' },
 );
 
-/**
- * True while a signed-in viewer's maturity settings are on their way and their read context is not yet
- * published: a list read now is read again under the new scope a moment later. False for a guest, before
- * the terms are accepted (nothing is asked then), once the settings came and when they failed.
- */
-export const listReadMaturityPendingProvider: Provider<boolean> = provider(
-  (ref) => {
-    if (ref.watch(listReadAuthKindProvider) !== 'authenticated') return false;
-    const terms = ref.watch(hasAcceptedTermsProvider);
-    if (terms.status !== 'data' || !terms.value) return false;
-    if (ref.watch(maturityReadContextProvider) !== undefined) return false;
-    return ref.watch(registrationMaturitySettingsProvider).loading;
-  },
-  { name: 'listReadMaturityPendingProvider' },
-);
+/** True while a signed-in viewer's maturity scope is still to come: a list read now would be read again under it. */
+export const listReadMaturityPendingProvider: Provider<boolean> = maturityScopePendingProvider;
 
 /** Monotonic milliseconds since the first list holder asked; one stopwatch for every holder. */
 export const listReadElapsedProvider: Provider<() => number> = provider(

@@ -16,7 +16,7 @@ import type { Companion } from '../../companion/domain/companion.ts';
 import { companionRepositoryProvider } from '../../companion/presentation/companion_providers.ts';
 import type { Drama } from '../../explore/domain/drama.ts';
 import { apiClientProvider } from '../../../core/session/auth_provider.ts';
-import { maturityReadContextProvider } from '../../settings/presentation/maturity_settings_provider.ts';
+import { maturityReadContextProvider, untilMaturityScopeDecided } from '../../settings/presentation/maturity_settings_provider.ts';
 import { SearchHistoryStorage } from '../data/search_history_storage.ts';
 import { SearchRepository } from '../data/search_repository.ts';
 import { SearchParams, SearchResult, SearchType } from '../domain/search_result.ts';
@@ -114,7 +114,10 @@ export async function clearHistory(container: { read<T>(p: Provider<T>): T; inva
 /** The hot terms; a failure reads as none. */
 export const hotSearchesProvider: AsyncProvider<readonly string[]> = asyncProvider(
   async (ref) => {
-    const answer = await ref.watch(searchRepositoryProvider).getHotSearches();
+    const repository = ref.watch(searchRepositoryProvider);
+    // The hot list is scoped by the viewer's maturity settings: a signed-in start asks once, under them.
+    await untilMaturityScopeDecided(ref);
+    const answer = await repository.getHotSearches();
     return answer.isSuccess ? answer.value : [];
   },
   { name: 'hotSearchesProvider' },

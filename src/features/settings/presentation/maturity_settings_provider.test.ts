@@ -5,8 +5,8 @@ import { RequestAgeBand } from '../../../core/network/content_distribution_inter
 import { RegistrationRequirement, registrationRedirect } from '../../../core/router/registration_routing.ts';
 import type { ScriptedAnswer } from '../../../core/session/scripted_http_adapter.ts';
 import { authResult, jwt, sessionHarness, type SessionHarness } from '../../../core/session/session_test_support.ts';
-import { Notifier, notifierProvider, overrideWith } from '../../../core/state/index.ts';
-import { maturityReadContextProvider, maturityRepositoryProvider, registrationMaturitySettingsProvider } from './maturity_settings_provider.ts';
+import { asyncProvider, Notifier, notifierProvider, overrideWith } from '../../../core/state/index.ts';
+import { maturityReadContextProvider, maturityRepositoryProvider, registrationMaturitySettingsProvider, untilMaturityScopeDecided } from './maturity_settings_provider.ts';
 import { hasAcceptedTermsProvider } from './settings_provider.ts';
 import { Success } from '../../../shared/utils/result.ts';
 
@@ -194,5 +194,34 @@ describe('registration maturity settings', () => {
     expect(state.saved).toBe(true);
     expect(state.settings?.registrationBirthdateRequired).toBe(false);
     stop();
+  });
+});
+
+describe('a read scoped by maturity', () => {
+  it.each([
+    ['a guest', undefined, false],
+    ['a signed-in viewer whose settings came', { body: { ceiling: 'teen', ageCeiling: 'teen' } }, true],
+    ['a signed-in viewer whose settings failed', { status: 503, body: {} }, false],
+  ] as const)('is asked once for %s, under the scope there is then', async (_label, answer, scoped) => {
+    h = consentedHarness();
+    if (answer !== undefined) answerMaturity(() => answer);
+    const asked: unknown[] = [];
+    const read = asyncProvider(async (ref) => {
+      const context = ref.watch(maturityReadContextProvider);
+      await untilMaturityScopeDecided(ref);
+      asked.push(context);
+      return context;
+    });
+    const stop = h.container.listen(read, () => undefined);
+    const gate = h.container.listen(registrationMaturitySettingsProvider, () => undefined);
+    await settle();
+    expect(asked).toEqual([]);
+    if (answer === undefined) h.service.emit(null);
+    else h.service.emit(authResult('u1', jwt('u1')));
+    await settle();
+    expect(asked).toHaveLength(1);
+    expect(asked[0] !== undefined).toBe(scoped);
+    stop();
+    gate();
   });
 });

@@ -3,7 +3,7 @@
  * them. Every fresh answer of the server confirms the viewer's age band to the request layer and then
  * publishes the maturity read context that list and detail reads are keyed by.
  */
-import { Notifier, notifierProvider, provider, type NotifierProvider, type Provider } from '../../../core/state/index.ts';
+import { Notifier, notifierProvider, provider, type NotifierProvider, type Provider, type Ref } from '../../../core/state/index.ts';
 import type { ContentMaturity } from '../../../shared/models/content_maturity.ts';
 import { Success } from '../../../shared/utils/result.ts';
 import { combineHashes, valueHash } from '../../../shared/utils/value_equality.ts';
@@ -257,6 +257,38 @@ export const maturitySettingsProvider: NotifierProvider<MaturitySettingsNotifier
 );
 
 provideRegistrationSettingsModule({ registrationMaturitySettingsProvider });
+
+/**
+ * True while a signed-in viewer's maturity settings are on their way and their read context is not yet
+ * published: a read that depends on the maturity scope, sent now, is read again under the new scope a
+ * moment later, as while the stored consent is still being read. False for a guest, when the terms are
+ * not accepted (nothing is asked then), once the settings came and when they failed.
+ */
+export const maturityScopePendingProvider: Provider<boolean> = provider(
+  (ref) => {
+    if (ref.watch(authStateKindProvider) !== 'authenticated') return false;
+    const terms = ref.watch(hasAcceptedTermsProvider);
+    // Until the stored consent is read it is not known whether the settings will be asked for: a read sent
+    // then would race them.
+    if (terms.status === 'loading') return true;
+    if (terms.status !== 'data' || !terms.value) return false;
+    if (ref.watch(maturityReadContextProvider) !== undefined) return false;
+    return ref.watch(registrationMaturitySettingsProvider).loading;
+  },
+  { name: 'maturityScopePendingProvider' },
+);
+
+/**
+ * For a read whose answer depends on the viewer's maturity scope: settles once the session is decided
+ * and, for a signed-in viewer, their settings came (or failed), and never before. As `untilIdentityDecided`, the
+ * build that replaces the waiting one (once the scope is published, or the settings failed) answers
+ * whoever holds the waiting build's future, so a cold load sends the read once.
+ */
+export function untilMaturityScopeDecided(ref: Pick<Ref, 'watch'>): Promise<void> {
+  // The scope is not known before the viewer is: a guest's scope is decided with the session.
+  const decided = ref.watch(readIdentityReadyProvider) && !ref.watch(maturityScopePendingProvider);
+  return decided ? Promise.resolve() : new Promise<void>(() => undefined);
+}
 
 /**
  * A count that moves only when the viewer's known maturity settings change to others (a new ceiling, a
