@@ -33,8 +33,16 @@ function pendingMaturityReads(page: Page): { readonly pending: () => number } {
   return { pending: () => open.size };
 }
 
-test('opening the birthdate sheet reads the maturity settings once, and Save closes it', async ({ page }) => {
+test('opening the birthdate sheet asks for no maturity read of its own, and Save closes it', async ({ page }) => {
   const earlier = pendingMaturityReads(page);
+  let latest: Record<string, unknown> | undefined;
+  page.on('response', (response) => {
+    if (response.request().method() === 'GET' && new URL(response.url()).pathname === maturityPath) {
+      void response.json().then((body: Record<string, unknown>) => {
+        latest = body;
+      });
+    }
+  });
   await page.goto('/');
   await expect(page.getByTestId('bottom-nav')).toBeVisible();
   expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
@@ -48,14 +56,6 @@ test('opening the birthdate sheet reads the maturity settings once, and Save clo
 
   // The seeded viewer must stay without a birthdate for the other journeys, so the save itself is answered
   // here with what the backend gives for a stored birthdate; the request still has to be sent.
-  let latest: Record<string, unknown> | undefined;
-  page.on('response', (response) => {
-    if (response.request().method() === 'GET' && new URL(response.url()).pathname === maturityPath) {
-      void response.json().then((body: Record<string, unknown>) => {
-        latest = body;
-      });
-    }
-  });
   const saved: string[] = [];
   await page.route((url) => url.pathname === `${maturityPath}/birthdate`, async (route) => {
     const body = route.request().postDataJSON() as { birthdate: string };
@@ -67,15 +67,14 @@ test('opening the birthdate sheet reads the maturity settings once, and Save clo
   });
 
   const reads = countMaturityReads(page);
-  const sheetRead = page.waitForResponse((response) => response.request().method() === 'GET' && new URL(response.url()).pathname === maturityPath);
   await prompt.getByRole('button', { name: 'Add it now' }).click();
   const sheet = page.getByRole('dialog', { name: 'Add your date of birth' });
   await expect(sheet.getByRole('combobox', { name: 'Year' })).toBeVisible();
-  await sheetRead;
-  // Give a second build (a dispose after the first render, then a rebuild) every chance to show itself:
-  // a read that is not sent can only be seen over a stretch of time, which is what is tested here.
+  // The sheet opens on the settings this identity already read; neither it nor a second build (a dispose
+  // after the first render, then a rebuild) asks again. A read that is not sent can only be seen over a
+  // stretch of time, which is what is tested here.
   await page.waitForTimeout(300);
-  expect(reads.count()).toBe(1);
+  expect(reads.count()).toBe(0);
 
   await sheet.getByRole('combobox', { name: 'Year' }).selectOption('1994');
   await sheet.getByRole('combobox', { name: 'Month' }).selectOption('8');
@@ -85,5 +84,5 @@ test('opening the birthdate sheet reads the maturity settings once, and Save clo
   // A save that reached the live notifier closes the sheet and the prompt with it.
   await expect(sheet).toHaveCount(0);
   await expect(prompt).toHaveCount(0);
-  expect(reads.count()).toBe(1);
+  expect(reads.count()).toBe(0);
 });
