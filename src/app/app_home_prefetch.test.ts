@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { overrideWith, overrideWithValue, ProviderContainer } from '../core/state/index.ts';
 import { readIdentityReadyProvider } from '../core/session/auth_session.ts';
 import { InteractiveFeedPage, interactiveLoaderProvider } from '../features/explore/presentation/interactive_feed.ts';
-import { listReadMaturityPendingProvider, listReadScopeProvider } from '../features/explore/presentation/list_read_scope_provider.ts';
+import { listReadScopeProvider } from '../features/explore/presentation/list_read_scope_provider.ts';
+import { maturityScopePendingProvider } from '../features/settings/presentation/maturity_settings_provider.ts';
 import { hasAcceptedTermsProvider } from '../features/settings/presentation/settings_provider.ts';
 import { ContentDistributionContext } from '../core/network/content_distribution_interceptor.ts';
 import { prefetchHomeContent, prefetchHomeContentOnceAccepted, warmFirstRequestHeaders } from './app_home_prefetch.ts';
@@ -17,7 +18,7 @@ function termsContainer(initially: boolean, read: () => void = () => undefined):
         read();
         return Promise.resolve(new InteractiveFeedPage(undefined, []));
       }),
-      overrideWithValue(listReadScopeProvider, {} as never), overrideWithValue(listReadMaturityPendingProvider, false),
+      overrideWithValue(listReadScopeProvider, {} as never), overrideWithValue(maturityScopePendingProvider, false),
     ],
   });
   return {

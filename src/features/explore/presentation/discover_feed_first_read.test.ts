@@ -4,7 +4,8 @@ import { notifierProvider, overrideWith, overrideWithValue, ProviderContainer, S
 import { InteractiveCard } from '../domain/interactive_card.ts';
 import { startDiscoverFeedFirstRead } from './discover_feed_first_read.ts';
 import { InteractiveFeedPage, interactiveFeedProvider, interactiveLoaderProvider } from './interactive_feed.ts';
-import { listReadMaturityPendingProvider, listReadScopeProvider } from './list_read_scope_provider.ts';
+import { listReadScopeProvider } from './list_read_scope_provider.ts';
+import { maturityScopePendingProvider } from '../../settings/presentation/maturity_settings_provider.ts';
 
 const flush = async (): Promise<void> => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
@@ -21,7 +22,7 @@ function launch() {
         reads.push(cursor);
         return Promise.resolve(page);
       }),
-      overrideWithValue(listReadScopeProvider, {} as never), overrideWithValue(listReadMaturityPendingProvider, false),
+      overrideWithValue(listReadScopeProvider, {} as never), overrideWithValue(maturityScopePendingProvider, false),
     ],
   });
   const warmed: string[][] = [];

@@ -7,13 +7,14 @@ import { appLocalizationsDelegate } from '../../../l10n/app_localizations.ts';
 import { InteractiveCard } from '../domain/interactive_card.ts';
 import { InteractiveFeedPage, type InteractiveFeedLoader } from './interactive_feed.ts';
 import { interactiveFeedProvider, interactiveLoaderProvider } from './interactive_feed.ts';
-import { listReadMaturityPendingProvider, listReadScopeProvider } from './list_read_scope_provider.ts';
+import { listReadScopeProvider } from './list_read_scope_provider.ts';
+import { maturityScopePendingProvider } from '../../settings/presentation/maturity_settings_provider.ts';
 
 const story = (id: string, title = id) => new InteractiveCard({ id, title, action: 'play' });
 
 function harness(loader: InteractiveFeedLoader) {
   const container = new ProviderContainer({
-    overrides: [overrideWithValue(interactiveLoaderProvider, loader), overrideWithValue(listReadScopeProvider, {} as never), overrideWithValue(listReadMaturityPendingProvider, false)],
+    overrides: [overrideWithValue(interactiveLoaderProvider, loader), overrideWithValue(listReadScopeProvider, {} as never), overrideWithValue(maturityScopePendingProvider, false)],
   });
   return { container };
 }
@@ -33,7 +34,7 @@ describe('InteractiveFeed', () => {
           return Promise.resolve(new InteractiveFeedPage(undefined, [story('a')]));
         }),
         overrideWithValue(listReadScopeProvider, {} as never),
-        overrideWith(listReadMaturityPendingProvider, (ref) => ref.watch(pending)),
+        overrideWith(maturityScopePendingProvider, (ref) => ref.watch(pending)),
       ],
     });
     container.listen(interactiveFeedProvider, () => undefined);

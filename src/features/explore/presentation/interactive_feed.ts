@@ -5,7 +5,8 @@ import { PagedList } from '../../../shared/paging/paged_list.ts';
 import { failure, ResultException, success } from '../../../shared/utils/result.ts';
 import { apiClientProvider, secureStorageProvider } from '../../../core/session/auth_provider.ts';
 import { InteractiveCard } from '../domain/interactive_card.ts';
-import { listReadMaturityPendingProvider, listReadScopeProvider } from './list_read_scope_provider.ts';
+import { listReadScopeProvider } from './list_read_scope_provider.ts';
+import { maturityScopePendingProvider } from '../../settings/presentation/maturity_settings_provider.ts';
 
 /** One read of a discover feed: its cards and the cursor of the next page (none at the end). */
 export class InteractiveFeedPage {
@@ -96,7 +97,7 @@ export class InteractiveFeed extends Notifier<InteractiveFeedState> {
   build(): InteractiveFeedState {
     this.ref.watch(listReadScopeProvider);
     // A signed-in start reads once, under the maturity settings: the build they bring does the first read.
-    const waitForMaturity = this.ref.watch(listReadMaturityPendingProvider);
+    const waitForMaturity = this.ref.watch(maturityScopePendingProvider);
     const loader = this.loaderOf(this.ref);
     this.pendingRefresh = undefined;
     const { signal } = this.ref;

@@ -4,7 +4,7 @@ import { Notifier, notifierProvider, provider, type NotifierProvider, type Provi
 import { combineHashes, hashString, valueHash } from '../../../shared/utils/value_equality.ts';
 import { Authenticated, type AuthenticatedReadScope, authenticatedReadScopeProvider, type AuthState, authStateProvider, Unauthenticated, watchApiClientOrStandalone } from '../../../core/session/auth_provider.ts';
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
-import { maturityReadContextProvider, maturityScopePendingProvider, type MaturityReadContext } from '../../settings/presentation/maturity_settings_provider.ts';
+import { maturityReadContextProvider, type MaturityReadContext } from '../../settings/presentation/maturity_settings_provider.ts';
 
 /**
  * The identity every catalogue and feed list is read under: who reads, through which API entry and
@@ -91,9 +91,6 @@ export const listReadScopeProvider: NotifierProvider<ListReadScopeSelector, List
   () => new ListReadScopeSelector(),
   { name: 'listReadScopeProvider' },
 );
-
-/** True while a signed-in viewer's maturity scope is still to come: a list read now would be read again under it. */
-export const listReadMaturityPendingProvider: Provider<boolean> = maturityScopePendingProvider;
 
 /** Monotonic milliseconds since the first list holder asked; one stopwatch for every holder. */
 export const listReadElapsedProvider: Provider<() => number> = provider(

@@ -5,7 +5,8 @@ import { ProviderContainer, ProviderScope, overrideWithValue } from '../../../..
 import { LocalizationsScope } from '../../../../l10n/localizations_scope.tsx';
 import { InteractiveCard } from '../../domain/interactive_card.ts';
 import { InteractiveFeedPage, interactiveLoaderProvider } from '../interactive_feed.ts';
-import { listReadMaturityPendingProvider, listReadScopeProvider } from '../list_read_scope_provider.ts';
+import { listReadScopeProvider } from '../list_read_scope_provider.ts';
+import { maturityScopePendingProvider } from '../../../settings/presentation/maturity_settings_provider.ts';
 import { DiscoverFeed } from './discover_feed.tsx';
 
 afterEach(() => {
@@ -17,7 +18,7 @@ const card = (id: string) => new InteractiveCard({ id, title: id, action: 'play'
 
 function mountFeed(loader: (cursor: string | undefined) => Promise<InteractiveFeedPage>, auth: AuthLoading | Unauthenticated = new Unauthenticated()): ProviderContainer {
   const container = new ProviderContainer({
-    overrides: [overrideWithValue(interactiveLoaderProvider, loader), overrideWithValue(listReadScopeProvider, {} as never), overrideWithValue(listReadMaturityPendingProvider, false), overrideWithValue(authStateProvider, auth)],
+    overrides: [overrideWithValue(interactiveLoaderProvider, loader), overrideWithValue(listReadScopeProvider, {} as never), overrideWithValue(maturityScopePendingProvider, false), overrideWithValue(authStateProvider, auth)],
   });
   render(
     <ProviderScope container={container}>
