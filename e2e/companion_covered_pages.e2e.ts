@@ -54,19 +54,23 @@ test('a question room does not poll while another page covers it, and polls agai
   await page.goto('/companion/companion-wren/room/room-wren-lamps');
   const room = visible(page, 'companion-room-page');
   await expect(room.getByRole('heading', { name: 'Ask the night gardener' })).toBeVisible();
-  // The first pull and a poll 6 s on: the room polls while it shows.
+  // Time moves only when the journey moves it, so a slow machine cannot bring a poll due on its own.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  await expect.poll(() => polls.length).toBeGreaterThanOrEqual(1);
+  const opened = polls.length;
+  // A poll 6 s on: the room polls while it shows.
   await page.clock.runFor(6_500);
-  await expect.poll(() => polls.length).toBe(2);
+  await expect.poll(() => polls.length).toBe(opened + 1);
   await pushOver(page, '/settings');
   await expect(visible(page, 'settings-page')).toBeVisible();
   await page.clock.runFor(20_000);
-  expect(polls).toHaveLength(2);
+  expect(polls).toHaveLength(opened + 1);
   await page.goBack();
   await expect(room).toBeVisible();
   // Shown again, the poll that fell due meanwhile goes out, then one every 6 s.
-  await expect.poll(() => polls.length).toBe(3);
+  await expect.poll(() => polls.length).toBe(opened + 2);
   await page.clock.runFor(6_500);
-  await expect.poll(() => polls.length).toBe(4);
+  await expect.poll(() => polls.length).toBe(opened + 3);
 });
 
 test.describe('companion chat', () => {

@@ -22,16 +22,17 @@ export async function pullDown(page: Page, testId: string): Promise<void> {
 
 /**
  * A finger laid on the middle of `target` and kept there until `until` shows, then lifted: real touch input
- * through the browser (pointer and touch events, no context menu), as a phone delivers a hold.
+ * through the browser (pointer and touch events, no context menu), as a phone delivers a hold. The finger is
+ * lifted whether or not `until` showed within `timeout`.
  */
-export async function holdFinger(page: Page, target: Locator, until: Locator): Promise<void> {
+export async function holdFinger(page: Page, target: Locator, until: Locator, timeout?: number): Promise<void> {
   const box = await target.boundingBox();
   if (box === null) throw new Error('the held element is not on screen');
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   const session = await page.context().newCDPSession(page);
   await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
   try {
-    await until.waitFor({ state: 'visible' });
+    await until.waitFor({ state: 'visible', ...(timeout === undefined ? {} : { timeout }) });
   } finally {
     await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await session.detach();

@@ -14,10 +14,21 @@ test.beforeEach(async ({ page }) => {
 
 const tip = (page: Page): Locator => page.locator('[role="tooltip"]');
 
-/** Holds a finger on `button` until its tooltip shows; answers the bubble once the finger has lifted. */
-async function holdForTooltip(page: Page, button: Locator, text: string): Promise<Locator> {
+/**
+ * Holds a finger on `button` until its tooltip shows; answers the bubble once the finger has lifted. `reveal`
+ * brings the button up first where it can hide by itself (the player's chrome, 5 s after it shows), and the hold
+ * is tried again should the chrome have hidden on a slow machine before the finger came down.
+ */
+async function holdForTooltip(page: Page, button: Locator, text: string, reveal?: () => Promise<void>): Promise<Locator> {
   const bubble = tip(page).filter({ hasText: text });
-  await holdFinger(page, button, bubble);
+  if (reveal === undefined) {
+    await holdFinger(page, button, bubble);
+  } else {
+    await expect(async () => {
+      await reveal();
+      await holdFinger(page, button, bubble, 4_000);
+    }).toPass({ timeout: 40_000 });
+  }
   await expect(bubble).toHaveText(text);
   const shown = await bubble.boundingBox();
   const screen = page.viewportSize();
@@ -55,7 +66,6 @@ test('the creator share sheet\'s close names itself on a long press inside the s
 
 test('the story player\'s chrome buttons name themselves on a long press over the video', async ({ page }) => {
   await openFromHome(page);
-  await showStoryControls(page);
-  await holdForTooltip(page, page.getByTestId('story-player-fullscreen'), 'Fullscreen');
+  await holdForTooltip(page, page.getByTestId('story-player-fullscreen'), 'Fullscreen', () => showStoryControls(page));
   await expect(page).toHaveURL(/\/play/);
 });

@@ -1,6 +1,6 @@
 import { debugPrint } from '../diagnostics/debug_print.ts';
 import { locationText, parseAppLocation } from './app_location.ts';
-import { heldOverlayMark, isOverlayEntry, takeTransientHistoryPop } from './transient_history_entry.ts';
+import { heldOverlayMark, isOverlayEntry, takeOverlayEntryForPage, takeTransientHistoryPop } from './transient_history_entry.ts';
 
 /** The part of a history (react-router's browser or memory history) the router uses. */
 export interface RouterHistory {
@@ -57,6 +57,8 @@ export class HistorySync {
   /** On start: the entry the first step lands on is the one this load goes on from. */
   private restoreFromLanding = false;
   private restored: RestoredBelow | undefined;
+  /** The keys of the router's pages at the last sync, the lowest first. */
+  private shownKeys: readonly string[] = [];
   private readonly stop: () => void;
 
   constructor(history: RouterHistory, router: SyncedRouter) {
@@ -123,6 +125,7 @@ export class HistorySync {
     if (this.traversing) return;
     const location = this.router.currentLocation;
     if (location === undefined) return;
+    const opened = this.pageOpenedOnTop();
     if (this.router.canPop()) {
       const restored = this.restored;
       const bottom = this.router.getSnapshot().overlay[0];
@@ -131,6 +134,12 @@ export class HistorySync {
       }
       const below = this.belowLocations();
       const state = { zo: 1, ...(below.length === 0 ? {} : { below }) };
+      if (opened && takeOverlayEntryForPage(this.history.location.state)) {
+        // The overlays' entry of the page now covered becomes the new page's: an entry above the base.
+        this.level = 1;
+        this.safely(() => this.history.replace(location, state));
+        return;
+      }
       if (this.level === 0) {
         this.level = 1;
         this.safely(() => this.history.push(location, state));
@@ -149,6 +158,14 @@ export class HistorySync {
     if (this.currentHistoryLocation() !== location) {
       this.safely(() => this.history.replace(location, { zo: 0, ...heldOverlayMark(this.history.location.state) }));
     }
+  }
+
+  /** Whether a page was opened over those shown at the last sync (they are all still there, under it). */
+  private pageOpenedOnTop(): boolean {
+    const keys = this.router.getSnapshot().overlay.map((entry) => entry.key);
+    const before = this.shownKeys;
+    this.shownKeys = keys;
+    return keys.length > before.length && before.every((key, index) => keys[index] === key);
   }
 
   private onPop(location: { readonly pathname: string; readonly search: string; readonly hash: string; readonly state?: unknown }, delta: number | null): void {
@@ -179,8 +196,9 @@ export class HistorySync {
     }
     const text = locationText(parseAppLocation(`${location.pathname}${location.search}${location.hash}`));
     if (this.level === 1 && (delta === null || delta < 0)) {
-      // The browser's back button: pop the visible page.
-      this.level = 0;
+      // The browser's back button: pop the visible page. It lands on the base entry, or on the entry of the
+      // page under it where that page's overlays' entry was taken by the page over it (still above the base).
+      this.level = levelOf(location.state);
       const restored = this.restored;
       const { overlay } = this.router.getSnapshot();
       if (restored !== undefined && overlay.length === 1 && overlay[0]?.key === restored.pageKey) {

@@ -194,23 +194,44 @@ describe('the history sync with overlays', () => {
     expect([here(), app.router.pages, app.router.goes]).toEqual(['/drama/d1', ['/drama/d1'], []]);
   });
 
-  it('a page pushed while an overlay holds the entry keeps its address once the overlay lets go', async () => {
+  it.each([
+    ['above the base entry', true],
+    ['on the base entry', false],
+  ])('a page pushed while an overlay holds the entry takes it, %s: no step of ours, one back returns', async (_, above) => {
+    window.history.replaceState({ usr: { zo: 0 }, key: 'home', idx: 0 }, '', '/');
+    if (above) window.history.pushState({ usr: { zo: 1 }, key: 'player', idx: 1 }, '', '/drama/d1/episode');
+    const app = loadApp(above ? ['/drama/d1/episode'] : []);
+    sync = app.sync;
+    // The back entry of the player (or of a sheet over the shell), given up once the page over it covers it.
+    const closed: string[] = [];
+    const giveBack = pushTransientHistoryEntry(() => closed.push('covered'));
+    const length = window.history.length;
+    const back = vi.spyOn(window.history, 'back');
+    void app.router.push('/worlds/w1');
+    expect([here(), window.history.length]).toEqual(['/worlds/w1', length]);
+    giveBack();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(back).not.toHaveBeenCalled();
+
+    const step = historyStep();
+    window.history.back();
+    await step;
+    expect([app.router.pages, here(), closed]).toEqual(above ? [['/drama/d1/episode'], '/drama/d1/episode', []] : [[], '/', []]);
+  });
+
+  it('a back that comes before the covered page\'s overlay lets go pops the new page and closes nothing', async () => {
     window.history.replaceState({ usr: { zo: 0 }, key: 'home', idx: 0 }, '', '/');
     window.history.pushState({ usr: { zo: 1 }, key: 'player', idx: 1 }, '', '/drama/d1/episode');
     const app = loadApp(['/drama/d1/episode']);
     sync = app.sync;
-    // The player's own back entry, given up once the page over it covers the player.
-    const giveBack = pushTransientHistoryEntry(() => undefined);
-    void app.router.push('/worlds/w1');
-    const landed = historyStep();
-    giveBack();
-    await landed;
-    expect(here()).toBe('/worlds/w1');
-
-    const back = historyStep();
+    const closed: string[] = [];
+    const giveBack = pushTransientHistoryEntry(() => closed.push('sheet'));
+    void app.router.push('/login');
+    const step = historyStep();
     window.history.back();
-    await back;
-    expect([app.router.pages, here()]).toEqual([['/drama/d1/episode'], '/drama/d1/episode']);
+    await step;
+    giveBack();
+    expect([app.router.pages, here(), closed]).toEqual([['/drama/d1/episode'], '/drama/d1/episode', []]);
   });
 
   it.each([

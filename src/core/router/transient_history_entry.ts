@@ -111,6 +111,25 @@ export function pushTransientHistoryEntry(onBack: () => void): () => void {
 }
 
 /**
+ * A page opened over the page whose overlays hold the entry takes the entry for itself, when it is the one
+ * the history stands on: the history sync then writes the new page into it instead of pushing one more. The
+ * claims were the covered page's (its overlays give them back as its effects are cleaned up, a moment later,
+ * and take new ones when it shows again), so they are dropped now: a back that comes before that clean-up is
+ * the new page's, not a back over an overlay nobody sees, and no step back of ours races the viewer's.
+ * Answers whether the entry was taken.
+ */
+export function takeOverlayEntryForPage(state: unknown): boolean {
+  if (!entryHeld || routerStateOf(state)?.[overlayField] !== loadId) return false;
+  entryHeld = false;
+  claims.length = 0;
+  if (pendingRemoval !== undefined) {
+    clearTimeout(pendingRemoval);
+    pendingRemoval = undefined;
+  }
+  return true;
+}
+
+/**
  * Whether the pop that just happened belonged to the overlays' entry (and is handled here). Our own steps
  * back come first: an overlay opened right after another closed may push its entry before the closed one's
  * step has landed, and that step's pop must not be taken for a back over the new overlay (it would close it).
