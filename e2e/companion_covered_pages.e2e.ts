@@ -16,6 +16,14 @@ async function pushOver(page: Page, location: string): Promise<void> {
   await page.evaluate((to) => (window as unknown as { zuveltaTestHooks: { push(location: string): void } }).zuveltaTestHooks.push(to), location);
 }
 
+/** Waits for `target` to show on a paused clock, moving it a tenth of a second at a time (page transitions run on it). */
+async function shownOnPausedClock(page: Page, target: Locator): Promise<void> {
+  await expect(async () => {
+    await page.clock.runFor(100);
+    await expect(target).toBeVisible({ timeout: 250 });
+  }).toPass({ timeout: 10_000 });
+}
+
 /** The requests of `method` to exactly `path`, from now on. */
 function requestsTo(page: Page, method: string, path: string | RegExp): string[] {
   const seen: string[] = [];
@@ -62,11 +70,11 @@ test('a question room does not poll while another page covers it, and polls agai
   await page.clock.runFor(6_500);
   await expect.poll(() => polls.length).toBe(opened + 1);
   await pushOver(page, '/settings');
-  await expect(visible(page, 'settings-page')).toBeVisible();
+  await shownOnPausedClock(page, visible(page, 'settings-page'));
   await page.clock.runFor(20_000);
   expect(polls).toHaveLength(opened + 1);
   await page.goBack();
-  await expect(room).toBeVisible();
+  await shownOnPausedClock(page, room);
   // Shown again, the poll that fell due meanwhile goes out, then one every 6 s.
   await expect.poll(() => polls.length).toBe(opened + 2);
   await page.clock.runFor(6_500);

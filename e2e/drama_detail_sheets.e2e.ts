@@ -61,11 +61,12 @@ test('a sign-in opened from the open comment sheet shows its own address, and ba
   const sheet = page.getByTestId('comment-sheet');
   await sheet.getByRole('textbox').fill('Signed out, for now');
   await sheet.locator('[data-key="comment_send"]').click();
-  // The sheet gives its history entry back as the sign-in page covers it; the address must not follow the step.
-  const stepped = nextHistoryStep(page);
+  // The sign-in page takes the sheet's history entry (no entry more, no step back of the sheet's own to race
+  // the viewer's back): its address shows, and one back returns to the drama.
+  const entries = await page.evaluate(() => window.history.length);
   await page.getByRole('button', { name: 'Log in', exact: true }).click();
-  await stepped;
   await expect(page).toHaveURL(/\/login\?redirect=/);
+  expect(await page.evaluate(() => window.history.length)).toBe(entries);
   await page.goBack();
   await expect(page.getByTestId('drama-detail-body')).toBeVisible();
   await expect(page).toHaveURL(new RegExp(`/drama/${series}$`));
