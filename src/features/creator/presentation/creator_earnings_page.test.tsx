@@ -5,7 +5,7 @@ import { overrideWithValue } from '../../../core/state/index.ts';
 import { TestScope } from '../../../shared/components/component_test_support.tsx';
 import { PaginatedResponse } from '../../../shared/models/paginated_response.ts';
 import { Success, type Result } from '../../../shared/utils/result.ts';
-import { AuthenticatedReadScope, authenticatedReadScopeProvider } from '../../../core/session/auth_provider.ts';
+import { AuthenticatedReadScope, authenticatedReadScopeProvider, readIdentityReadyProvider } from '../../../core/session/auth_provider.ts';
 import { CreatorEarningsRepository } from '../data/creator_earnings_repository.ts';
 import {
   CreatorEarning,
@@ -54,7 +54,7 @@ class FixedEarnings extends CreatorEarningsRepository {
 
 function show(repository: FixedEarnings): void {
   render(
-    <TestScope overrides={[overrideWithValue(authenticatedReadScopeProvider, new AuthenticatedReadScope('u1', 't1')), overrideWithValue(creatorEarningsRepositoryProvider, repository)]}>
+    <TestScope overrides={[overrideWithValue(authenticatedReadScopeProvider, new AuthenticatedReadScope('u1', 't1')), overrideWithValue(creatorEarningsRepositoryProvider, repository), overrideWithValue(readIdentityReadyProvider, true)]}>
       <CreatorEarningsPage />
     </TestScope>,
   );

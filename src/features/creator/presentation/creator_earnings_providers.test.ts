@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../../core/network/api_error.ts';
-import { overrideWithValue, ProviderContainer, type AsyncValue } from '../../../core/state/index.ts';
+import { Notifier, notifierProvider, overrideWith, overrideWithValue, ProviderContainer, type AsyncValue } from '../../../core/state/index.ts';
 import { PaginatedResponse } from '../../../shared/models/paginated_response.ts';
 import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
-import { AuthenticatedReadScope, authenticatedReadScopeProvider } from '../../../core/session/auth_provider.ts';
+import { AuthenticatedReadScope, authenticatedReadScopeProvider, readIdentityReadyProvider } from '../../../core/session/auth_provider.ts';
 import { CreatorEarningsRepository } from '../data/creator_earnings_repository.ts';
 import {
   CreatorEarning,
@@ -78,12 +78,28 @@ class ScriptedEarnings extends CreatorEarningsRepository {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function setup() {
+/** Whether the saved session has been decided; a test may start before it is. */
+class SessionDecided extends Notifier<boolean> {
+  build(): boolean {
+    return false;
+  }
+  decide(): void {
+    this.state = true;
+  }
+}
+
+function setup({ decided = true }: { readonly decided?: boolean } = {}) {
   const repository = new ScriptedEarnings();
+  const session = notifierProvider(() => new SessionDecided());
   const container = new ProviderContainer({
-    overrides: [overrideWithValue(authenticatedReadScopeProvider, new AuthenticatedReadScope('u1', 't1')), overrideWithValue(creatorEarningsRepositoryProvider, repository)],
+    overrides: [
+      overrideWithValue(authenticatedReadScopeProvider, new AuthenticatedReadScope('u1', 't1')),
+      overrideWithValue(creatorEarningsRepositoryProvider, repository),
+      overrideWith(readIdentityReadyProvider, (ref) => ref.watch(session)),
+    ],
   });
-  return { repository, container };
+  if (decided) container.read(session.notifier).decide();
+  return { repository, container, decide: () => container.read(session.notifier).decide() };
 }
 
 function nets(value: AsyncValue<CreatorEarningsListState>): number[] | string {
@@ -102,6 +118,24 @@ describe('creator earnings state', () => {
     repository.wallet = new Failure(offline);
     container.invalidate(creatorEarningsSummaryProvider);
     await expect(container.read(creatorEarningsSummaryProvider.future)).rejects.toBe(offline);
+  });
+
+  it('asks nothing while the saved session is still being decided, then each read once', async () => {
+    const { repository, container, decide } = setup({ decided: false });
+    container.listen(creatorMonthlyStatementsProvider('allTime'), () => undefined);
+    container.listen(creatorDramaEarningsProvider('allTime'), () => undefined);
+    const ledger = creatorEarningsListProvider(CreatorEarningsFilter.initial());
+    container.listen(ledger, () => undefined);
+    await settle();
+    expect([repository.months, repository.bySource, repository.pages.length]).toEqual([[], [], 0]);
+    decide();
+    await container.read(creatorMonthlyStatementsProvider('allTime').future);
+    await container.read(creatorDramaEarningsProvider('allTime').future);
+    await settle();
+    expect([repository.months, repository.bySource, repository.pages.length]).toEqual([[24], ['purchase', 'trafficIncentive', 'tip'], 1]);
+    repository.pages[0]!.reply.resolve(page([5], 1, 1));
+    await settle();
+    expect(nets(container.read(ledger))).toEqual([5]);
   });
 
   it('asks the monthly endpoint for the months of the range', async () => {

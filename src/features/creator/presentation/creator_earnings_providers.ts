@@ -14,7 +14,7 @@ import {
 import type { Family } from '../../../core/state/family.ts';
 import { byPageNumber, PagedList, pagedListAsyncValue, pageOfPaginated } from '../../../shared/paging/paged_list.ts';
 import { Failure, type Result } from '../../../shared/utils/result.ts';
-import { apiClientProvider, authenticatedReadScopeProvider } from '../../../core/session/auth_provider.ts';
+import { apiClientProvider, authenticatedReadScopeProvider, readIdentityReadyProvider, untilIdentityDecided } from '../../../core/session/auth_provider.ts';
 import { CreatorEarningsRepository } from '../data/creator_earnings_repository.ts';
 import {
   CreatorEarningsListState,
@@ -43,9 +43,10 @@ function valueOf<T>(result: Result<T, ApiError>): T {
 /** The wallet, then the statistics; statistics that fail read as zero, a wallet that fails fails the summary. */
 export const creatorEarningsSummaryProvider: AsyncProvider<CreatorEarningsSummary> = asyncProvider(
   async (ref) => {
-    // Another user is another wallet.
+    // Another user is another wallet; none is asked for before the saved session is decided.
     ref.watch(authenticatedReadScopeProvider);
     const repository = ref.watch(creatorEarningsRepositoryProvider);
+    await untilIdentityDecided(ref);
     const wallet = valueOf(await repository.loadWallet());
     const stats = await repository.loadStats();
     if (stats instanceof Failure) {
@@ -61,7 +62,9 @@ export const creatorEarningsSummaryProvider: AsyncProvider<CreatorEarningsSummar
 export const creatorMonthlyStatementsProvider: Family<CreatorEarningsRange, AsyncProvider<readonly CreatorMonthlyStatement[]>> = asyncFamily(
   async (ref, range: CreatorEarningsRange) => {
     ref.watch(authenticatedReadScopeProvider);
-    return valueOf(await ref.watch(creatorEarningsRepositoryProvider).loadMonthlyStatements(CreatorEarningsRange.months(range)));
+    const repository = ref.watch(creatorEarningsRepositoryProvider);
+    await untilIdentityDecided(ref);
+    return valueOf(await repository.loadMonthlyStatements(CreatorEarningsRange.months(range)));
   },
   { name: 'creatorMonthlyStatementsProvider', autoDispose: true },
 );
@@ -71,6 +74,7 @@ export const creatorDramaEarningsProvider: Family<CreatorEarningsRange, AsyncPro
   async (ref, range: CreatorEarningsRange) => {
     ref.watch(authenticatedReadScopeProvider);
     const repository = ref.watch(creatorEarningsRepositoryProvider);
+    await untilIdentityDecided(ref);
     const [purchase, traffic, tip] = await Promise.all([
       repository.loadEarningsByDrama(range, 'purchase'),
       repository.loadEarningsByDrama(range, 'trafficIncentive'),
@@ -106,7 +110,8 @@ export class CreatorEarningsListNotifier extends Notifier<AsyncValue<CreatorEarn
         this.state = pagedListAsyncValue(state, (ready) => new CreatorEarningsListState(ready.items, ready.hasMore));
       },
     });
-    this.ref.container.own(Promise.resolve().then(() => this.load()), 'load creator earnings');
+    // The rebuild once the saved session is decided loads; until then nothing is asked as a guest.
+    if (this.ref.watch(readIdentityReadyProvider)) this.ref.container.own(Promise.resolve().then(() => this.load()), 'load creator earnings');
     return { status: 'loading' };
   }
 
