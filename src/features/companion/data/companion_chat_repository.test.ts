@@ -124,6 +124,16 @@ describe('CompanionChatRepository.sendMessage', () => {
     expect(posted[0]!.cancelToken?.isCancelled).toBe(true);
   });
 
+  it('a reply of 2,000 chunks and its done, whole within the limits, is not cut', async () => {
+    const { client } = fakeSse(async function* () {
+      for (let i = 0; i < 2_000; i++) yield new SseFrame('chunk', JSON.stringify({ text: 'y' }));
+      yield new SseFrame('done', '{}');
+    });
+    const events = await collect(new CompanionChatRepository(client, unusedApi, () => 'en').sendMessage(request));
+    expect(events).toHaveLength(2_001);
+    expect(events.at(-1)).toBeInstanceOf(CompanionChatDone);
+  });
+
   it('stops the request when the round is aborted and passes nothing on after that', async () => {
     const controller = new AbortController();
     const { client, posted } = fakeSse(async function* () {

@@ -65,12 +65,14 @@ export class CompanionChatRepository {
     signal?.addEventListener('abort', onAbort, { once: true });
     try {
       const path = CompanionEndpoints.chat(request.companionId);
-      // Every frame counts towards the reply's limits, and its text when it brings some.
+      // Every frame counts towards the reply's limits, and its text when it brings some; the frame that
+      // ends the round does not, so a reply that came whole within them is never taken for a cut one.
       const budget = new StreamedReplyBudget();
       for await (const frame of this.sse.postStream(path, body, { cancelToken: cancel })) {
         if (aborted()) return;
         const event = chatEventOfFrame(frame);
-        const cut = budget.take(event instanceof CompanionChatChunk ? event.delta : '');
+        const closing = event instanceof CompanionChatDone || event instanceof CompanionChatError;
+        const cut = closing ? undefined : budget.take(event instanceof CompanionChatChunk ? event.delta : '');
         if (cut !== undefined) {
           debugPrint(`${tag} reply over its limit, cut at ${String(cut.kept.length)} units`);
           if (cut.addition !== '') yield new CompanionChatChunk(cut.addition);

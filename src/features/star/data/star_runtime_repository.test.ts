@@ -189,6 +189,15 @@ describe('StarRuntimeRepository.chat', () => {
     expect(events.length - 1).toBe(deltas);
   });
 
+  it.each([
+    ['2,000 deltas and its receipt', [...Array.from({ length: 2_000 }, () => frame('delta', { text: 'y' })), frame('operation', op('ready'))], false, 'receipt:ready'],
+    ['1,999 frames and an error', [...Array.from({ length: 1_999 }, () => frame('delta', { text: 'y' })), frame('mood', { x: 1 }), frame('error', { code: 'talent_busy' })], false, 'failure:talent_busy'],
+    ['a voice round of 2,000 frames and its end', [frame('operation', op('ready')), ...Array.from({ length: 1_999 }, () => frame('voice', { url: 'a.mp3' })), frame('voice_end', { segments: 1_999 })], true, 'receipt:ready'],
+  ])('a reply of %s, whole within the limits, is not cut', async (_, frames, voice, last) => {
+    const { events } = await chat(frames.join(''), voice);
+    expect(events.at(-1)).toBe(last);
+  });
+
   it('fails with the code of an error body', async () => {
     expect((await chat(JSON.stringify({ code: 'insufficient_balance' }), false, 402)).events).toEqual(['failure:insufficient_balance']);
   });

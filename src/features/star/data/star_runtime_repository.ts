@@ -243,7 +243,9 @@ export class StarRuntimeRepository {
         if (!isJsonMap(data)) fail('Invalid event data');
         const json = data as JsonMap;
         const delta = frame.event === 'delta' ? StarChatDelta.fromJson(json) : undefined;
-        const cut = budget.take(delta?.text ?? '');
+        // A delta is counted before it is passed on; any other frame once it is known not to end the reply,
+        // so a reply that came whole within its limits is never taken for a cut one.
+        const cut = delta === undefined ? undefined : budget.take(delta.text);
         if (cut !== undefined) {
           settled = held !== null ? new StarChatReceipt(held) : new StarChatReplyCut(cut.kept);
           break;
@@ -274,6 +276,11 @@ export class StarRuntimeRepository {
         }
         if (settled !== undefined) break;
         if (cancel.isCancelled) return;
+        const spent = delta === undefined ? budget.take('') : undefined;
+        if (spent !== undefined) {
+          settled = held !== null ? new StarChatReceipt(held) : new StarChatReplyCut(spent.kept);
+          break;
+        }
       }
       if (cancel.isCancelled) return;
       settled ??= held !== null ? new StarChatReceipt(held) : StarChatFailure.receiptMissing;
