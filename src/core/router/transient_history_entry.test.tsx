@@ -216,7 +216,8 @@ describe('the history sync with overlays', () => {
     const step = historyStep();
     window.history.back();
     await step;
-    expect([app.router.pages, here(), closed]).toEqual(above ? [['/drama/d1/episode'], '/drama/d1/episode', []] : [[], '/', []]);
+    // A pop of the page, not the location opened afresh.
+    expect([app.router.pages, here(), closed, app.router.goes]).toEqual(above ? [['/drama/d1/episode'], '/drama/d1/episode', [], []] : [[], '/', [], []]);
   });
 
   it('a back that comes before the covered page\'s overlay lets go pops the new page and closes nothing', async () => {

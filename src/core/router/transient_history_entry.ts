@@ -55,10 +55,13 @@ export function heldOverlayMark(state: unknown): RouterState {
 
 function pushEntry(): boolean {
   try {
-    // The router keeps its own state under "usr"; the overlay's entry repeats the entry under it, marked.
+    // The router keeps its own state under "usr"; the overlay's entry repeats the entry under it, marked,
+    // one index above it: a page that takes the entry over keeps that index, so a back from it to the entry
+    // under it is a step of one back, as from any page's entry.
     const state = routerStateOf(window.history.state) ?? {};
     const usr = routerStateOf(state['usr']) ?? {};
-    window.history.pushState({ ...state, usr: { ...usr, [overlayField]: loadId } }, '', window.location.href);
+    const idx = state['idx'];
+    window.history.pushState({ ...state, ...(typeof idx === 'number' ? { idx: idx + 1 } : {}), usr: { ...usr, [overlayField]: loadId } }, '', window.location.href);
     entryHeld = true;
     return true;
   } catch {
