@@ -208,6 +208,8 @@ function ExploreDramaGrid({ cards, telemetryOn, cardCheck, telemetryCheck, recal
           const card = cards[index];
           return card === undefined ? 60 : width * coverFactor(card) + infoHeight;
         }}
+        // Staggered columns: each cell is as high as its card (a title of one line or two, a badge row).
+        measured
         renderCell={(index) => {
           const card = cards[index];
           if (card === undefined) {
