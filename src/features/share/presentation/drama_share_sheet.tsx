@@ -36,6 +36,11 @@ import { useThemeBrightness } from '../../../core/theme/theme_scope.tsx';
 const lightSheetBackground = '#F7F7F7';
 /** This sheet's top corners are rounder than the other sheets'. */
 const shareSheetCorners = { borderTopLeftRadius: 20, borderTopRightRadius: 20 } as const;
+/**
+ * The bottom bar reaches the sheet's lower edge (white in the light theme) and keeps its actions above the
+ * safe-area inset itself, so the sheet adds no bottom padding of its own under it.
+ */
+const shareSheetPanel = { ...shareSheetCorners, paddingBottom: 0 } as const;
 
 /** The sheet takes 94 % of the screen's height, at once (it is not resized by dragging). */
 const shareSheetExtent = { initial: 0.94, min: 0.94, max: 0.94 } as const;
@@ -229,7 +234,7 @@ function DramaShareSheet(props: DramaShareSheetArgs & { readonly onClose: () => 
 
   const busy = pending !== undefined || tracked === undefined;
   return (
-    <ModalSheet onDismiss={props.onClose} extent={shareSheetExtent} testId="drama-share-sheet" panelProps={{ style: brightness === 'light' ? { ...shareSheetCorners, background: lightSheetBackground } : shareSheetCorners }}>
+    <ModalSheet onDismiss={props.onClose} extent={shareSheetExtent} testId="drama-share-sheet" panelProps={{ style: brightness === 'light' ? { ...shareSheetPanel, background: lightSheetBackground } : shareSheetPanel }}>
       <div className={styles.sheet}>
         <div ref={areaRef} className={styles.posterArea}>
           {tracked === undefined || !area.measured ? (

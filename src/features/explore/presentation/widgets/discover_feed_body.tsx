@@ -601,7 +601,7 @@ function DiscoverTile(props: DiscoverTileProps): ReactNode {
       ))}
       {footer}
       {!light && (
-        <span className={`${secondary} ${styles.twoLines}`} style={{ fontSize: 11 }} dir="auto">
+        <span className={`${secondary} ${styles.twoLines} ${styles.smallLabel}`} dir="auto">
           {title}
         </span>
       )}

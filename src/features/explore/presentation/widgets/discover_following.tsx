@@ -210,26 +210,28 @@ function FollowingTab({ subTags, followList }: { readonly subTags: readonly stri
   }
   return (
     <PullToRefresh onRefresh={refresh} className={styles.scroll} testId="following-list">
-      {users.length > 0 && <FollowedAuthorsStrip users={users} />}
-      {bar}
-      {list.map((item) => (
-        <FollowedWorkFeedCard key={item.drama.id} work={item} user={users.find((u) => u.id === item.drama.authorId)} />
-      ))}
-      {works.failed ? (
-        <div className={styles.loadingRow}>
-          <FeedRetryButton className={styles.textButton} onRetry={() => container.own(container.read(discoverFollowingWorksProvider.notifier).refresh(), 'following: refresh works')} />
-        </div>
-      ) : (
-        works.hasMore && (
-          <LoadingRow
-            onShown={() => {
-              container.own(container.read(discoverFollowingWorksProvider.notifier).loadMore(), 'following: more works');
-              // Further followed users come with the works: their strip and their latest works grow too.
-              if (follows.status === 'data' && follows.value.hasMore) container.own(container.read(followList.notifier).loadMore(), 'following: more followed users');
-            }}
-          />
-        )
-      )}
+      <div className={styles.listBody}>
+        {users.length > 0 && <FollowedAuthorsStrip users={users} />}
+        {bar}
+        {list.map((item) => (
+          <FollowedWorkFeedCard key={item.drama.id} work={item} user={users.find((u) => u.id === item.drama.authorId)} />
+        ))}
+        {works.failed ? (
+          <div className={styles.loadingRow}>
+            <FeedRetryButton className={styles.textButton} onRetry={() => container.own(container.read(discoverFollowingWorksProvider.notifier).refresh(), 'following: refresh works')} />
+          </div>
+        ) : (
+          works.hasMore && (
+            <LoadingRow
+              onShown={() => {
+                container.own(container.read(discoverFollowingWorksProvider.notifier).loadMore(), 'following: more works');
+                // Further followed users come with the works: their strip and their latest works grow too.
+                if (follows.status === 'data' && follows.value.hasMore) container.own(container.read(followList.notifier).loadMore(), 'following: more followed users');
+              }}
+            />
+          )
+        )}
+      </div>
     </PullToRefresh>
   );
 }
