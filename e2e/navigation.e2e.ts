@@ -188,3 +188,23 @@ test('a guarded route sends a signed-out user to sign in and back', async ({ pag
   await expect(page.getByTestId('profile-edit-page').filter({ visible: true })).toBeVisible();
   await expect(page).toHaveURL(/\/profile\/edit\?from=menu$/);
 });
+
+test('a quick double tap on a card opens its drama page once; the second tap does not reach the page sliding in', async ({ page }) => {
+  await page.goto('/');
+  await shown(page, 'explore-page').getByTestId('home-tag-shows').click();
+  const card = page.getByTestId('explore-grid').getByTestId('drama-card').first();
+  await expect(card).toBeVisible();
+  const box = (await card.boundingBox())!;
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 3 };
+  await page.touchscreen.tap(at.x, at.y);
+  // The second tap of a double tap, while the drama page comes in under the finger.
+  await page.waitForTimeout(120);
+  await page.touchscreen.tap(at.x, at.y);
+  await expect(page).toHaveURL(/\/drama\/[^/?]+$/);
+  await expect(shown(page, 'drama-detail-page')).toBeVisible();
+  // Nothing the second tap started opens a moment later either.
+  await page.waitForTimeout(1_000);
+  await expect(page).toHaveURL(/\/drama\/[^/?]+$/);
+  await page.goBack();
+  await expect(shown(page, 'explore-page')).toBeVisible();
+});
