@@ -340,6 +340,7 @@ function StarChatScreen({ conversation, openingText, previewTitle, clue }: StarC
                 disabled={state.loading || state.sending || state.unresolved}
                 onBeforeCall={() => audio.voice.stop()}
                 consent={consent}
+                modals={modals}
               />
             )}
             {profile === null ? null : (
