@@ -129,6 +129,11 @@ test('a star video call joins the stand-in engine, ignores another frame, and ha
 
   await clickThatEndsTheFrame(frame.getByRole('button', { name: 'hang up' }));
   await expect(page.getByTestId('video-call')).toHaveCount(0);
+  // The chat loads again after the call; the sheet the call was opened from stays until it is closed.
+  await expect(sheet.getByRole('button', { name: 'Video call' })).toBeEnabled();
+  await page.goBack();
+  await expect(sheet).toHaveCount(0);
+  await expect(chat.getByTestId('star-call-button')).toBeEnabled();
   // The account's one call: connected, and ended by the hang-up (a request the call sends on its way out).
   const calls = async () => ((await (await page.request.get(`${backend}/__dev/star-video-calls?email=${encodeURIComponent(account.email)}`)).json()) as { calls: { connected: boolean; ends: number }[] }).calls;
   await expect.poll(async () => (await calls()).map((call) => ({ connected: call.connected, ended: call.ends >= 1 }))).toEqual([{ connected: true, ended: true }]);

@@ -243,6 +243,34 @@ test('a star without voice offers no playback, and a bubble opens its copy and s
   expect(await reply.textContent()).toContain(copied.replaceAll('*', '').trim().slice(0, 12));
 });
 
+test('back closes the settings menu and a bubble menu, and stays in the chat', async ({ page }) => {
+  await page.goto('/');
+  expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
+  await page.goto('/talent/talent-ada-marsh/chat');
+  const chat = page.getByTestId('star-chat-page');
+  await expect(chat.getByTestId('star-chat-input')).toBeEnabled();
+  const chatAddress = page.url();
+
+  await chat.getByRole('button', { name: 'Settings' }).click();
+  await expect(chat.getByRole('menu')).toBeVisible();
+  await page.goBack();
+  await expect(chat.getByRole('menu')).toHaveCount(0);
+  await expect(chat.getByTestId('star-chat-input')).toBeVisible();
+  expect(page.url()).toBe(chatAddress);
+
+  await chat.locator('[data-role="assistant"]').first().locator('div').first().click({ button: 'right' });
+  const menu = page.getByTestId('star-chat-message-menu');
+  await expect(menu).toBeVisible();
+  await page.goBack();
+  await expect(menu).toHaveCount(0);
+  await expect(chat.getByTestId('star-chat-input')).toBeVisible();
+  expect(page.url()).toBe(chatAddress);
+
+  // With nothing open, back leaves the chat.
+  await page.goBack();
+  await expect(chat).toHaveCount(0);
+});
+
 // Screens for review in dark and in Arabic, taken only when a folder for them is given.
 for (const variant of [
   { name: 'dark', scheme: 'dark' as const, locale: 'en-US' },

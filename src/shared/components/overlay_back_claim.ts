@@ -70,6 +70,15 @@ export function useSheetHistoryEntry(onDismiss: (() => void) | undefined): void 
 }
 
 /**
+ * For an overlay drawn by its owner (a popup menu) rather than through the modal host: mounted while it is
+ * open, it holds the overlays' entry, so back closes the overlay and stays on the page under it.
+ */
+export function OverlayBackClaim({ onBack }: { readonly onBack: () => void }): null {
+  useSheetHistoryEntry(onBack);
+  return null;
+}
+
+/**
  * Holds the browser's back on a page while `onBack` is given (a form with unsaved edits): back runs it
  * instead of leaving, and is held again afterwards for as long as it is still given. Unlike an overlay's
  * entry it is given back as soon as `onBack` is not: a form saved meanwhile leaves on the next back.

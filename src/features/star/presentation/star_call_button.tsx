@@ -3,7 +3,7 @@ import type { StarConversation } from '../../../core/router/route_arguments.ts';
 import { asyncProvider, useContainer, useWatch, type AsyncProvider } from '../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { Icon } from '../../../shared/components/icons.tsx';
-import { ModalSheet, useModalHost } from '../../../shared/components/modal_host.tsx';
+import { ModalSheet, useModalHost, type ModalHost } from '../../../shared/components/modal_host.tsx';
 import type { AiConsentSession } from '../../ai_consent/domain/ai_consent_service.ts';
 import { useAiConsentPrompt } from '../../ai_consent/presentation/ai_consent_dialog.tsx';
 import { ensureAiDataConsent } from '../../ai_consent/presentation/ai_consent_provider.ts';
@@ -37,12 +37,16 @@ export interface StarCallButtonProps {
   readonly disabled: boolean;
   readonly onBeforeCall: () => void;
   readonly consent: AiConsentSession;
+  /**
+   * The page's host, which holds the sheet: the button leaves the app bar while the chat loads again (after
+   * a video call), and the sheet, with what it opened, stays up all the same.
+   */
+  readonly modals: ModalHost;
 }
 
 /** The app bar's Call: after the sign-in check, the sheet of the star's voice and video call. */
-export function StarCallButton({ conversation, availability, disabled, onBeforeCall, consent }: StarCallButtonProps): ReactNode {
+export function StarCallButton({ conversation, availability, disabled, onBeforeCall, consent, modals }: StarCallButtonProps): ReactNode {
   const l10n = useAppLocalizations();
-  const modals = useModalHost();
   const requireUser = useRequireSpotlightUser();
   const enabled = !disabled && starCallAvailable(availability);
   const open = (): void => {
@@ -52,14 +56,11 @@ export function StarCallButton({ conversation, availability, disabled, onBeforeC
     void modals.show<void>((close) => <StarCallChoices conversation={conversation} availability={availability} consent={consent} onDismiss={() => close()} />);
   };
   return (
-    <>
-      <button type="button" className={pageStyles.iconButton} aria-label={l10n.companionCallEntry} title={l10n.companionCallEntry} disabled={!enabled} onClick={enabled ? open : undefined} data-testid="star-call-button">
-        <Icon size={22}>
-          <path d="M5 4h4l2 5-2.5 1.5a11 11 0 005 5L15 13l5 2v4a2 2 0 01-2 2A16 16 0 013 6a2 2 0 012-2" />
-        </Icon>
-      </button>
-      {modals.element}
-    </>
+    <button type="button" className={pageStyles.iconButton} aria-label={l10n.companionCallEntry} title={l10n.companionCallEntry} disabled={!enabled} onClick={enabled ? open : undefined} data-testid="star-call-button">
+      <Icon size={22}>
+        <path d="M5 4h4l2 5-2.5 1.5a11 11 0 005 5L15 13l5 2v4a2 2 0 01-2 2A16 16 0 013 6a2 2 0 012-2" />
+      </Icon>
+    </button>
   );
 }
 

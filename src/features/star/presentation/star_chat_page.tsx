@@ -12,7 +12,8 @@ import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { ErrorView } from '../../../shared/components/error_view.tsx';
 import { CheckIcon, ChevronEndIcon, Icon } from '../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx';
-import { useModalHost } from '../../../shared/components/modal_host.tsx';
+import { sheetHistorySettled, useModalHost } from '../../../shared/components/modal_host.tsx';
+import { OverlayBackClaim } from '../../../shared/components/overlay_back_claim.ts';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { AiConsentSession } from '../../ai_consent/domain/ai_consent_service.ts';
 import { useAiConsentPrompt } from '../../ai_consent/presentation/ai_consent_dialog.tsx';
@@ -339,6 +340,7 @@ function StarChatScreen({ conversation, openingText, previewTitle, clue }: StarC
                 disabled={state.loading || state.sending || state.unresolved}
                 onBeforeCall={() => audio.voice.stop()}
                 consent={consent}
+                modals={modals}
               />
             )}
             {profile === null ? null : (
@@ -450,6 +452,8 @@ function StarChatSettings({
       </button>
       {!open ? null : (
         <>
+          {/* Back closes the open menu and stays in the chat. */}
+          <OverlayBackClaim onBack={close} />
           <div className={styles.menuScrim} onClick={close} aria-hidden="true" />
           <div className={styles.menu} role="menu">
             <StarChatMenuItem label={l10n.starImmersiveChat} checked={immersive} onClose={close} onSelect={onToggleImmersive} />
@@ -468,7 +472,8 @@ function StarChatSettings({
                     }
                     testId="star-chat-photo-entry"
                     onClose={close}
-                    onSelect={photo.onOpen}
+                    // The photo page opens once the menu's history entry is gone, so its address is not laid over it.
+                    onSelect={() => void sheetHistorySettled().then(photo.onOpen)}
                   />,
                 )}
           </div>

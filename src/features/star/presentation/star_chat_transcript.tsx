@@ -7,6 +7,7 @@ import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { Icon } from '../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx';
 import { SmoothStreamText } from '../../../shared/components/smooth_stream_text.tsx';
+import { useSheetHistoryEntry } from '../../../shared/components/overlay_back_claim.ts';
 import { useLongPress } from '../../../shared/hooks/use_long_press.ts';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { ChatMarkdownView } from '../../companion/presentation/widgets/chat_markdown_view.tsx';
@@ -225,6 +226,8 @@ function MessageActions({ content, at, onClose }: { readonly content: string; re
   const container = useContainer();
   const alive = useMounted();
   const menu = useRef<HTMLDivElement>(null);
+  // Back closes the menu and stays in the chat.
+  useSheetHistoryEntry(onClose);
   useEffect(() => {
     menu.current?.querySelector('button')?.focus();
     const onKey = (event: KeyboardEvent): void => {
