@@ -8,6 +8,7 @@ import { acceptTermsBeforeLoad } from './terms_consent.ts';
 // Companion pages covered by another page and shown again, or closed, in the build and (through
 // playwright.dev.config.ts) under the development server, where every effect runs twice and again on show.
 
+const backend = process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
 const byKey = (scope: Page | Locator, key: string): Locator => scope.locator(`[data-key="${key}"]`);
 const visible = (page: Page, testId: string): Locator => page.getByTestId(testId).filter({ visible: true });
 
@@ -150,5 +151,55 @@ test.describe('companion chat', () => {
     await page.goBack();
     await expect(chat(page)).toHaveCount(0);
     expect(await second).toBe('cut');
+  });
+
+  test('a transcript read back comes back where it was left, its open panels still, and is not read again', async ({ page, request }) => {
+    const account = await signInNewViewer(page, request);
+    expect((await request.post(`${backend}/__dev/companion-chat`, { data: { email: account.email, history: 'companion-wren' } })).ok()).toBe(true);
+    const reads = requestsTo(page, 'GET', '/api/companions/companion-wren/messages');
+    await pushOver(page, '/companion/companion-wren/chat');
+    const wren = chat(page);
+    await expect(wren.getByRole('textbox')).toBeVisible();
+    await expect(wren.locator('[data-key="chat_bubble_out"]').first()).toBeVisible();
+    const list = wren.getByTestId('chat-message-list');
+    // Read back a few lines: the list is reversed, so the offset from the newest line is negative.
+    await list.evaluate((box) => {
+      box.scrollTop = -300;
+    });
+    await expect(byKey(wren, 'chat-jump-to-latest')).toBeVisible();
+    // Where the reader is once the composer's panels (read on opening) have settled.
+    const place = (): Promise<{ offset: number; height: number }> => list.evaluate((box) => ({ offset: box.scrollTop, height: box.clientHeight }));
+    let seen = '';
+    await expect
+      .poll(async () => {
+        const now = JSON.stringify(await place());
+        const still = now === seen;
+        seen = now;
+        return still;
+      })
+      .toBe(true);
+    const left = await place();
+    expect(left.offset).toBeLessThan(-200);
+    // Every panel that glides in from here on (none should: none opens).
+    await wren.evaluate((element) => {
+      const glides: string[] = [];
+      (window as unknown as { chatGlides: string[] }).chatGlides = glides;
+      element.addEventListener('animationstart', (event) => {
+        const { animationName } = event as AnimationEvent;
+        if (animationName.includes('chatSlotIn')) glides.push(animationName);
+      });
+    });
+    // The companion's drama, from the chat's menu, over the chat.
+    await wren.getByTestId('chat-menu-button').click();
+    await page.locator('[data-key="chat_menu_drama"]').click();
+    await expect(page).toHaveURL(/\/drama\/interactive-glass-orchard$/u);
+    await expect(wren).toBeHidden();
+    await page.goBack();
+    await expect(wren).toBeVisible();
+    // The composer's panels do not grow in again under the reader, and the lines they left stay in view.
+    await expect.poll(place).toEqual(left);
+    await expect(byKey(wren, 'chat-jump-to-latest')).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { chatGlides: string[] }).chatGlides)).toEqual([]);
+    expect(reads).toHaveLength(1);
   });
 });
