@@ -132,9 +132,8 @@ test.describe('companion calls', () => {
     await expect(call).toHaveAttribute('data-phase', 'failed');
     const cause = 'System speech recognition is unavailable. Use the live video call with your camera off, or continue by text.';
     await expect(call.getByRole('alert')).toHaveText(cause);
-    // Said once: the header keeps only its crossed-out microphone.
-    await expect(call.getByText(cause)).toHaveCount(1);
-    await expect(call.getByTestId('voice-call-phase')).toHaveText('');
+    // The header says it too, beside its crossed-out microphone; only the alert is announced.
+    await expect(call.getByTestId('voice-call-phase')).toHaveText(cause);
     await expect(call.getByText(/Couldn't open the microphone/)).toHaveCount(0);
     await call.getByRole('button', { name: 'Hang up' }).click();
     await expect(call).toHaveCount(0);

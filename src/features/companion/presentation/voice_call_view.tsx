@@ -156,8 +156,8 @@ export function CompanionCallHeader({ name, phase, failure }: { name: string; ph
         <Icon size={14}>
           <PhaseIcon phase={phase} />
         </Icon>
-        {/* A failed call says why once, in the subtitles' alert: the header keeps only the crossed-out microphone. */}
-        {phase === 'failed' ? null : <span>{callPhaseLabel(phase, failure, l10n)}</span>}
+        {/* A failed call says why in the header and in the subtitles; the subtitles' alert is what a screen reader announces. */}
+        <span aria-hidden={phase === 'failed' ? true : undefined}>{callPhaseLabel(phase, failure, l10n)}</span>
       </p>
     </header>
   );
