@@ -896,32 +896,44 @@ function forkCard(drama: SeedDrama, origin: string, store: DramaStore): Record<s
   };
 }
 
+/**
+ * The family tree as the lineage page of `drama` draws it: the dramas it descends from (depth −n is n steps
+ * up), the drama itself (depth 0, the `rootId`) and the forks made from it and from its forks. Other forks
+ * of its origins are not its lineage and are left out.
+ */
 function lineageReply(c: DevContext, state: DevState, drama: SeedDrama): Response {
   const store = dramaStoreOf(state);
   const origin = requestOrigin(c);
-  let root = drama;
-  const seen = new Set<string>([root.id]);
-  for (;;) {
-    const parent = root.forkedFrom !== undefined ? seedDrama(root.forkedFrom.id) : undefined;
+  const ancestors: SeedDrama[] = [];
+  const seen = new Set<string>([drama.id]);
+  for (let current = drama; ; ) {
+    const parent = current.forkedFrom !== undefined ? seedDrama(current.forkedFrom.id) : undefined;
     if (parent === undefined || seen.has(parent.id)) break;
     seen.add(parent.id);
-    root = parent;
+    ancestors.unshift(parent);
+    current = parent;
   }
   const nodes: Record<string, unknown>[] = [];
-  const visit = (current: SeedDrama, depth: number, parentId: string | undefined): void => {
+  const add = (current: SeedDrama, depth: number): void => {
     const episodeCount = current.contentType === 'series' ? (current.episodes?.length ?? 0) : treeNodes(current.tree).filter(hasVideo).length;
+    const parentId = current.forkedFrom?.id;
     nodes.push({
       ...forkCard(current, origin, store),
       depth,
-      ...(parentId !== undefined ? { parentId } : {}),
+      ...(parentId !== undefined && seen.has(parentId) ? { parentId } : {}),
       forkCount: childrenOf(current.id).length,
       episodeCount,
-      inheritedEpisodeCount: 0,
+      inheritedEpisodeCount: Math.min(episodeCount, current.forkedFrom?.inheritedEpisodes ?? 0),
     });
-    for (const child of childrenOf(current.id)) if (depth < 8) visit(child, depth + 1, current.id);
   };
-  visit(root, 0, undefined);
-  return reply(c, { rootId: root.id, nodes });
+  ancestors.forEach((ancestor, i) => add(ancestor, i - ancestors.length));
+  const visit = (current: SeedDrama, depth: number): void => {
+    add(current, depth);
+    seen.add(current.id);
+    for (const child of childrenOf(current.id)) if (depth < 8 && !seen.has(child.id)) visit(child, depth + 1);
+  };
+  visit(drama, 0);
+  return reply(c, { rootId: drama.id, nodes });
 }
 
 function seriesReply(c: DevContext, state: DevState, drama: SeedDrama, user: DevUser | null): Response {

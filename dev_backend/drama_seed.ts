@@ -117,7 +117,8 @@ export interface SeedDrama {
   readonly creatorNotes?: string;
   readonly workId?: string;
   readonly zvdYaml?: string;
-  readonly forkedFrom?: { readonly id: string; readonly medium: ForkMediumWire };
+  /** The drama this one was forked from; `inheritedEpisodes` of its episodes come from that story. */
+  readonly forkedFrom?: { readonly id: string; readonly medium: ForkMediumWire; readonly inheritedEpisodes?: number };
   readonly episodes?: readonly SeedEpisode[];
   readonly tree?: SeedTree;
   readonly comments: readonly SeedComment[];
@@ -818,7 +819,7 @@ export const SEED_DRAMAS: readonly SeedDrama[] = [
     ratingCount: 40,
     createdDaysAgo: 20,
     hue: 190,
-    forkedFrom: { id: 'interactive-glass-orchard', medium: 'video' },
+    forkedFrom: { id: 'interactive-glass-orchard', medium: 'video', inheritedEpisodes: 2 },
     tree: winterCutTree,
     comments: [],
   },
@@ -862,7 +863,7 @@ export const SEED_DRAMAS: readonly SeedDrama[] = [
     ratingCount: 8,
     createdDaysAgo: 4,
     hue: 280,
-    forkedFrom: { id: 'fork-orchard-winter', medium: 'mixed' },
+    forkedFrom: { id: 'fork-orchard-winter', medium: 'mixed', inheritedEpisodes: 1 },
     tree: afterDarkTree,
     comments: [],
   },

@@ -305,6 +305,17 @@ test('the forks lead to the lineage page and back', async ({ page }) => {
   await expect(page.getByTestId('drama-forks')).toBeVisible();
 });
 
+test("a fork's lineage marks the fork itself and lists its origins above it", async ({ page }) => {
+  await page.goto('/drama/fork-orchard-after-dark');
+  await page.getByTestId('drama-fork-origin').locator('[data-key="drama_origin_view_tree"]').click();
+  await expect(page).toHaveURL(/\/drama\/fork-orchard-after-dark\/lineage$/);
+  const lineage = page.getByTestId('drama-lineage-page');
+  await expect(lineage.locator('h2')).toHaveText([/^Origin · 2 up/, /^Origin · 1 up/, /^This drama/]);
+  // Only the drama whose tree this is is drawn as the current one.
+  await expect(lineage.locator('[aria-current="page"]')).toHaveAttribute('data-key', 'lineage_tile:fork-orchard-after-dark');
+  await expect(lineage.locator('[data-key="lineage_tile:fork-orchard-winter"]')).toContainText(/2\/\d+ episodes? inherited/);
+});
+
 test('a work in review shows its owner strip to its author only', async ({ page }) => {
   // The author reaches the work from My Works on the profile.
   await page.goto('/profile');

@@ -5,7 +5,8 @@ import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
 // Comments on the detail page as their writers type them: an Arabic comment reads right to left in
 // the composer, the preview and the sheet of an English page; a comment the server refuses as too
-// long says it failed and keeps the sheet open with the text, so nothing typed is lost.
+// long says it failed and keeps the sheet open with the text, so nothing typed is lost; the sheet is one
+// panel in the page's background, in both themes.
 
 const series = 'series-lighthouse-ledger';
 
@@ -111,4 +112,21 @@ test('a slow post tapped twice sends one comment: Send shows it is sending and t
   await page.locator('[data-key="drama_comment"]').click();
   await expect(sheet.locator('[data-key^="comment_item:"]').getByText(text)).toHaveCount(1);
   expect(posts).toHaveLength(1);
+});
+
+test('the comment sheet is one panel in the page background, handle strip and foot included', async ({ page }) => {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    await page.goto(`/drama/${series}`);
+    await page.locator('[data-key="comment_preview_header"]').click();
+    const sheet = page.getByTestId('comment-sheet');
+    await expect(sheet.locator('[data-key^="comment_item:"]').first()).toBeVisible();
+    const grounds = await sheet.evaluate((panel) => {
+      const list = panel.querySelector('h2')!.closest('div')!.parentElement!;
+      return [getComputedStyle(panel).backgroundColor, getComputedStyle(list).backgroundColor];
+    });
+    expect(grounds[0]).toBe(grounds[1]);
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+  }
 });

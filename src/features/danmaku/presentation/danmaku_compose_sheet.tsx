@@ -1,5 +1,5 @@
 /** The sheet in which the viewer writes a danmaku at the current moment: colour, position, text and send. */
-import { useState, type ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { useContainer, useRead, useWatch } from '../../../core/state/index.ts';
 import components from '../../../core/theme/components.module.css';
 import type { AppLocalizations } from '../../../l10n/app_localizations_base.ts';
@@ -17,6 +17,9 @@ const noticeKeys = {
   sendFailed: 'playerDanmakuSendFailed',
   withdrawFailed: 'playerDanmakuWithdrawFailed',
 } as const satisfies Record<DanmakuNotice, keyof AppLocalizations>;
+
+/** The danmaku sheets' panel is see-through: their own box lays the black at alpha 230 over the video. */
+export const danmakuSheetPanel: CSSProperties = { background: 'transparent' };
 
 export function danmakuNoticeText(notice: DanmakuNotice, l10n: AppLocalizations): string {
   return l10n[noticeKeys[notice]];
@@ -54,7 +57,7 @@ export function DanmakuComposeSheet({ params, positionSeconds, signedIn, onSignI
   };
 
   return (
-    <ModalSheet onDismiss={onClose} testId="danmaku-compose-sheet">
+    <ModalSheet onDismiss={onClose} testId="danmaku-compose-sheet" panelProps={{ style: danmakuSheetPanel }}>
       <div className={styles.sheet}>
         <div className={styles.wrapRow}>
           {danmakuPalette.map((color) => (

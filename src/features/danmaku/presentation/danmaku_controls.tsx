@@ -11,7 +11,7 @@ import type { DanmakuMode } from '../domain/danmaku_item.ts';
 import { danmakuColorOf } from '../domain/danmaku_layout.ts';
 import { DanmakuDisplayArea } from '../domain/danmaku_view_settings.ts';
 import { danmakuComposeProvider, DanmakuNotice } from './danmaku_compose_controller.ts';
-import { DanmakuComposeSheet, danmakuNoticeText } from './danmaku_compose_sheet.tsx';
+import { DanmakuComposeSheet, danmakuNoticeText, danmakuSheetPanel } from './danmaku_compose_sheet.tsx';
 import { danmakuSettingsProvider, DanmakuTrackStatus, danmakuTrackProvider, type DanmakuTrackParams, type DanmakuTrackState } from './danmaku_providers.ts';
 import { SlidersIcon } from './danmaku_icons.tsx';
 import styles from './danmaku_sheets.module.css';
@@ -134,7 +134,7 @@ export function DanmakuSettingsSheet({ params, onClose }: { readonly params: Dan
   const settings = useWatch(danmakuSettingsProvider);
   const notifier = useRead(danmakuSettingsProvider.notifier);
   return (
-    <ModalSheet onDismiss={onClose} testId="danmaku-settings-sheet">
+    <ModalSheet onDismiss={onClose} testId="danmaku-settings-sheet" panelProps={{ style: danmakuSheetPanel }}>
       <div className={styles.sheet} style={{ maxHeight: '70vh', overflowY: 'auto' }}>
         <h2 className={styles.title}>{l10n.playerDanmakuSettings}</h2>
         <SliderRow

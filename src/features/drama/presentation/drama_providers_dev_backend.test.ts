@@ -125,12 +125,21 @@ describe('collections around a drama', () => {
       ['fork-orchard-winter', 'video'],
       ['fork-orchard-ledger', 'textgame'],
     ]);
+    // The drama asked about is the current one; its origins stand above it, its forks below, and the other
+    // forks of its origins are not part of its lineage.
     const lineage = await valueOf(c, dramaLineageProvider('fork-orchard-after-dark'));
-    expect(lineage.rootId).toBe(orchard);
-    expect(lineage.layers.map((layer) => layer.nodes.map((n) => n.id))).toEqual([
-      [orchard],
-      ['fork-orchard-winter', 'fork-orchard-ledger'],
-      ['fork-orchard-after-dark'],
+    expect(lineage.rootId).toBe('fork-orchard-after-dark');
+    expect(lineage.layers.map((layer) => [layer.depth, layer.nodes.map((n) => [n.id, n.parentId, n.inheritedEpisodeCount])])).toEqual([
+      [-2, [[orchard, undefined, 0]]],
+      [-1, [['fork-orchard-winter', orchard, 2]]],
+      [0, [['fork-orchard-after-dark', 'fork-orchard-winter', 1]]],
+    ]);
+    const tree = await valueOf(c, dramaLineageProvider(orchard));
+    expect(tree.rootId).toBe(orchard);
+    expect(tree.layers.map((layer) => [layer.depth, layer.nodes.map((n) => n.id)])).toEqual([
+      [0, [orchard]],
+      [1, ['fork-orchard-winter', 'fork-orchard-ledger']],
+      [2, ['fork-orchard-after-dark']],
     ]);
     const series = await valueOf(c, seriesWorksProvider('interactive-night-ferry'));
     expect([series.source, series.worldTitle, series.hasSeries, series.currentIndex, series.nextIndex]).toEqual(['world', 'The Harbour Cycle', true, 1, undefined]);

@@ -24,6 +24,7 @@ import { swipeSharePortProvider } from '../../../share/presentation/swipe_share_
 import { summarizeEndingCard } from '../../domain/drama_ending.ts';
 import type { ShareSource } from '../../../share/domain/share_message_variant.ts';
 import { dramaEndingsProvider } from '../drama_providers.ts';
+import { dramaDetailSheetPanel } from '../widgets/detail/drama_detail_theme.ts';
 import { endingCardTitle } from './ending_card_texts.ts';
 import { EndingShareCard } from './ending_share_card.tsx';
 import styles from './ending_card.module.css';
@@ -48,8 +49,11 @@ export function showEndingCardSheet(host: ModalHost, args: EndingCardSheetArgs):
 
 type PendingAction = 'save' | 'share';
 
-/** The ending card sheet's top corners (radius 20, where other bottom sheets have the theme's). */
-const endingSheetCorners: CSSProperties = { borderStartStartRadius: 20, borderStartEndRadius: 20 };
+/**
+ * The ending card sheet's panel: top corners of radius 20 (where other bottom sheets have the theme's), the
+ * detail background, and its handle in the divider colour.
+ */
+const endingSheetPanel = { ...dramaDetailSheetPanel, borderStartStartRadius: 20, borderStartEndRadius: 20, '--sheet-handle-color': 'var(--zuvelta-divider)' } as CSSProperties;
 
 function EndingCardSheet(props: EndingCardSheetArgs & { readonly onClose: () => void }): ReactNode {
   const l10n = useAppLocalizations();
@@ -146,7 +150,7 @@ function EndingCardSheet(props: EndingCardSheetArgs & { readonly onClose: () => 
 
   return (
     // Taller than the shared tall sheet, with rounder top corners: the card is shown as it will be exported.
-    <ModalSheet onDismiss={props.onClose} tall maxHeight={0.94} handleWidth={36} testId="ending-card-sheet" panelProps={{ style: endingSheetCorners }}>
+    <ModalSheet onDismiss={props.onClose} tall maxHeight={0.94} handleWidth={36} testId="ending-card-sheet" panelProps={{ style: endingSheetPanel }}>
       <div className={styles.sheet}>
         <div className={styles.header}>
           <h2 className={styles.headerTitle}>{l10n.endingCardTitle}</h2>

@@ -17,6 +17,7 @@ import type { Comment } from '../../../domain/comment.ts';
 import { commentReplyPosterProvider, dramaCommentsProvider, FocusedCommentKey, focusedDramaCommentsProvider } from '../../drama_detail_data_providers.ts';
 import { BubbleIcon } from '../detail/detail_icons.tsx';
 import detailStyles from '../detail/drama_detail.module.css';
+import { dramaDetailSheetPanel } from '../detail/drama_detail_theme.ts';
 import { CommentInputAvatar, CommentSheetItem, commentDisplayName } from './comment_items.tsx';
 import { useCommentDraftText, type CommentDraft } from './comment_draft.ts';
 import styles from './comments.module.css';
@@ -61,7 +62,7 @@ export interface CommentSheetHandle {
 /** The sheet, with a snack bar host of its own, so a sign-in prompt shows above it and can be tapped. */
 export function CommentSheet(props: CommentSheetProps): ReactNode {
   return (
-    <ModalSheet onDismiss={props.onClose} tall testId="comment-sheet">
+    <ModalSheet onDismiss={props.onClose} tall testId="comment-sheet" panelProps={{ style: dramaDetailSheetPanel }}>
       <CommentSheetContent {...props} />
     </ModalSheet>
   );

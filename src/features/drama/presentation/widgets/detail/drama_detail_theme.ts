@@ -3,7 +3,7 @@
  * document's "theme-color" meta; the page sets it while it is the visible route and puts the previous
  * value back when it leaves.
  */
-import { useEffect } from 'react';
+import { useEffect, type CSSProperties } from 'react';
 import { AppTheme, type ThemeBrightness } from '../../../../../core/theme/app_theme.ts';
 
 /** `light` means light icons (a dark bar behind them); `dark` means dark icons. */
@@ -63,3 +63,9 @@ export function useStatusBarColor(colour: string, active: boolean): void {
     };
   }, [colour, active]);
 }
+
+/**
+ * The panel of a sheet drawn in the detail look: the detail background (the look's `--dd-background`) over the
+ * whole panel, so the strip with the handle and the foot under the content are the same tone as the content.
+ */
+export const dramaDetailSheetPanel: CSSProperties = { background: 'var(--zuvelta-scaffold-background)' };

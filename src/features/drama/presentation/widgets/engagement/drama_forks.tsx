@@ -72,7 +72,7 @@ export function DramaForksSection({ dramaId }: { readonly dramaId: string }): Re
   if (forks.length === 0) return null;
   return (
     <div data-testid="drama-forks">
-      <div className={styles.header} style={{ alignItems: 'center' }}>
+      <div className={styles.forksHeader}>
         <ForkIcon size={18} />
         <h2 className={styles.title}>{l10n.forksSectionTitle}</h2>
         <span className={styles.count}>{String(forks.length)}</span>
@@ -81,7 +81,7 @@ export function DramaForksSection({ dramaId }: { readonly dramaId: string }): Re
           {l10n.lineageViewTree}
         </button>
       </div>
-      <div className={styles.row} style={{ gap: 12, paddingInline: 16 }}>
+      <div className={styles.forkRow}>
         {forks.map((fork) => (
           <ForkCard key={fork.id} fork={fork} />
         ))}
