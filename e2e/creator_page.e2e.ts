@@ -89,6 +89,19 @@ test('the creator page shows the seeded creator, follow and unfollow change the 
   await expect(like).toContainText(number(likes));
 });
 
+test('a following row opens the creator page from its latest cover as from its name', async ({ page, request }) => {
+  const account = await followingAccount(request);
+  await page.goto('/profile/following');
+  expect(await signIn(page, account.email, account.password)).toBe('authenticated');
+  const row = page.locator(`[data-key="follow_user_${creatorId}"]`);
+  // The avatar, then the creator's latest drama cover at the row's end.
+  const cover = row.locator('[data-image-state]').nth(1);
+  await expect(cover).toBeVisible();
+  await cover.click();
+  await expect(page).toHaveURL(new RegExp(`/creator/${creatorId}$`));
+  await expect(page.getByTestId('creator-page').getByRole('heading', { name: 'Cato Creator', level: 2, exact: true })).toBeVisible();
+});
+
 test('an unfollow whose answer is lost shows the follow the server holds, and a reload agrees', async ({ page, request }) => {
   const creator = await openCreator(page, request);
   const follow = creator.locator('[data-key="creator_follow_button"]');

@@ -216,7 +216,7 @@ export function CreatorHeader({ profile, totalWorks, showFollow, onFollow }: Cre
   const stat = (count: number, label: string, key: string): ReactNode => (
     <div className={styles.stat} data-testid={`creator-stat-${key}`}>
       <span className={styles.statCount}>{compactCount(count, l10n.localeName)}</span>
-      <span className={`${typography.labelSmall} ${styles.secondary}`}>{label}</span>
+      <span className={`${styles.statLabel} ${styles.secondary}`}>{label}</span>
     </div>
   );
   return (
@@ -255,9 +255,9 @@ export function CreatorHeader({ profile, totalWorks, showFollow, onFollow }: Cre
         <h2 className={styles.name} dir="auto">
           {profile.name}
         </h2>
-        {profile.hasUsername ? <span className={`${typography.bodySmall} ${styles.secondary}`} dir="auto">{`@${profile.username}`}</span> : null}
+        {profile.hasUsername ? <span className={`${styles.smallLine} ${styles.secondary}`} dir="auto">{`@${profile.username}`}</span> : null}
         {profile.creatorLevel === undefined ? null : <CreatorLevelBadge level={profile.creatorLevel} dormant={profile.creatorLevelDormant} showLabel />}
-        {gender === undefined ? null : <span className={typography.bodySmall}>{gender}</span>}
+        {gender === undefined ? null : <span className={styles.smallLine}>{gender}</span>}
         {profile.bio === undefined ? null : (
           <p className={`${typography.bodyMedium} ${styles.bio}`} dir="auto">
             {profile.bio}

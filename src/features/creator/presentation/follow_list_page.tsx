@@ -60,7 +60,7 @@ function FollowList({ kind }: { readonly kind: FollowListKind }): ReactNode {
           <circle cx="17" cy="9" r="2.5" />
           <path d="M3 19c0-3 2.7-5 6-5s6 2 6 5M15 14.5c2.9 0 6 1.5 6 4.5" />
         </Icon>
-        <p className={`${typography.titleMedium} ${styles.secondary}`}>{kind === 'following' ? l10n.noFollowingYet : l10n.noFollowersYet}</p>
+        <p className={`${typography.titleMedium} ${styles.secondary} ${styles.noMargin}`}>{kind === 'following' ? l10n.noFollowingYet : l10n.noFollowersYet}</p>
       </div>
     );
   }

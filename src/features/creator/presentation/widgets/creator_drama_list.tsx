@@ -24,8 +24,13 @@ export function CreatorDramaList({ userId, host }: { readonly userId: string; re
 
   let footer: ReactNode = null;
   if (state.hasMore) {
-    if (state.loadingMore) footer = <LoadingIndicator size={24} strokeWidth={2} />;
-    else {
+    if (state.loadingMore) {
+      footer = (
+        <span className={styles.footerSpinner}>
+          <LoadingIndicator size={24} strokeWidth={2} />
+        </span>
+      );
+    } else {
       footer = (
         <>
           {state.loadMoreFailed ? <span className={typography.bodySmall}>{l10n.loadFailed}</span> : null}

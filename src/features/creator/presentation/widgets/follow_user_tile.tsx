@@ -42,17 +42,19 @@ export function FollowUserTile({ user, onTap, onUnfollow }: FollowUserTileProps)
             {user.bio ?? l10n.followersCount(user.followerCount)}
           </span>
         </span>
-      </button>
-      <span className={styles.userTrailing}>
         {user.latestDramaCover === undefined ? null : (
-          <CachedImage imageUrl={user.latestDramaCover} width={64} height={40} borderRadius={4} cacheManager={CoverImageCacheManager.instance} />
+          <span className={styles.userCover} data-testid="follow-user-cover">
+            <CachedImage imageUrl={user.latestDramaCover} width={64} height={40} borderRadius={4} cacheManager={CoverImageCacheManager.instance} />
+          </span>
         )}
-        {onUnfollow === undefined ? null : (
+      </button>
+      {onUnfollow === undefined ? null : (
+        <span className={styles.userTrailing}>
           <button type="button" className={`${components.outlinedButton} ${styles.compactButton}`} onClick={onUnfollow} data-key={`unfollow_${user.id}`}>
             {l10n.creatorFollowing}
           </button>
-        )}
-      </span>
+        </span>
+      )}
     </div>
   );
 }
