@@ -58,3 +58,23 @@ test('the report sheet closes on Cancel and Escape, and after a sent report with
   await expect(sheet).toHaveCount(0);
   await expect(page.getByText('Report submitted, thank you for your feedback')).toBeVisible();
 });
+
+test('the profile scrolled to its end comes back at its end after a page covered it', async ({ page }) => {
+  await page.goto('/');
+  expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
+  await page.goto('/profile');
+  await expect(page.getByTestId('profile-signed-in').filter({ visible: true })).toBeVisible();
+  // The profile tab's own scroller: the bottom of the page, where its content is still growing back as it shows.
+  const scroller = page.getByTestId('branch-3');
+  await expect.poll(() => scroller.evaluate((element) => element.scrollHeight - element.clientHeight)).toBeGreaterThan(300);
+  const end = await scroller.evaluate((element) => {
+    element.scrollTop = element.scrollHeight;
+    element.dispatchEvent(new Event('scroll'));
+    return element.scrollTop;
+  });
+  await page.evaluate(() => (window as unknown as { zuveltaTestHooks: { push(location: string): void } }).zuveltaTestHooks.push('/settings'));
+  await expect(page.getByTestId('settings-page').filter({ visible: true })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('profile-signed-in').filter({ visible: true })).toBeVisible();
+  await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBe(end);
+});

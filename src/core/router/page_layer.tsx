@@ -65,6 +65,11 @@ export interface PageLayerProps {
   readonly children: ReactNode;
 }
 
+/** How many frames a page shown again keeps trying to get back to its place (about a second). */
+const restoreFrames = 60;
+/** What the viewer does to scroll a page themselves, which ends the giving back of its place. */
+const viewerScrollEvents = ['touchstart', 'wheel', 'pointerdown', 'keydown'] as const;
+
 const layerBase: CSSProperties = {
   position: 'absolute',
   inset: 0,
@@ -138,11 +143,38 @@ export function PageLayer(props: PageLayerProps): ReactNode {
     return play(element, spec.exit, () => callbacks.current.onLeft?.());
   }, [leaving, transition, reducedMotion]);
 
+  // A page shown again gets its place back. Its content may still be growing back as it shows (a part that
+  // draws again from its data a frame or two later), so a place it cannot reach yet is tried again each frame
+  // for a short while; the clamped scrolls meanwhile are not the viewer's, and the viewer's own touch ends it.
+  const restoring = useRef(false);
   useLayoutEffect(() => {
     const element = ref.current;
-    if (!shown || element === null) return;
-    element.scrollTop = scroll.current.top;
-    element.scrollLeft = scroll.current.left;
+    if (!shown || element === null) return undefined;
+    const target = scroll.current;
+    element.scrollTop = target.top;
+    element.scrollLeft = target.left;
+    const reached = (): boolean => Math.abs(element.scrollTop - target.top) < 1 && Math.abs(element.scrollLeft - target.left) < 1;
+    if (reached() || typeof requestAnimationFrame !== 'function') return undefined;
+    restoring.current = true;
+    let frames = 0;
+    let frame = 0;
+    const stop = (): void => {
+      if (!restoring.current) return;
+      restoring.current = false;
+      cancelAnimationFrame(frame);
+      for (const type of viewerScrollEvents) element.removeEventListener(type, stop);
+      scroll.current = { top: element.scrollTop, left: element.scrollLeft };
+    };
+    const again = (): void => {
+      element.scrollTop = target.top;
+      element.scrollLeft = target.left;
+      frames += 1;
+      if (reached() || frames >= restoreFrames) stop();
+      else frame = requestAnimationFrame(again);
+    };
+    for (const type of viewerScrollEvents) element.addEventListener(type, stop, { passive: true });
+    frame = requestAnimationFrame(again);
+    return stop;
   }, [shown]);
 
   const style: CSSProperties = {
@@ -162,8 +194,9 @@ export function PageLayer(props: PageLayerProps): ReactNode {
       aria-hidden={shown ? undefined : true}
       inert={props.interactive && !leaving ? undefined : true}
       onScroll={(event) => {
-        // While the page is hidden its content collapses; that clamp is no scroll of the user's.
-        if (!shownRef.current) return;
+        // While the page is hidden its content collapses, and while its place is given back the content may
+        // not reach it yet; those clamps are no scroll of the user's.
+        if (!shownRef.current || restoring.current) return;
         scroll.current = { top: event.currentTarget.scrollTop, left: event.currentTarget.scrollLeft };
       }}
     >
