@@ -576,7 +576,8 @@ function DiscoverTile(props: DiscoverTileProps): ReactNode {
               <CachedImage imageUrl={imageUrl} width={38} height={38} borderRadius={19} />
             </span>
           )}
-          <span style={{ flex: 1 }} />
+          {/* A light tile pushes its glyph to the row's end, past its avatar; a dark one starts the row with it. */}
+          {light && <span style={{ flex: 1 }} />}
           {tileGlyph(icon, 17)}
           {countLabel}
         </span>
