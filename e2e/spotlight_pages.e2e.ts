@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
 // The spotlight pages at phone size: the world page's explore button, the worlds list's card widths and
@@ -82,4 +82,67 @@ test('the sort menu closes on Escape and on back, and back leaves the stars tab 
   await menu.getByRole('menuitemradio', { name: 'Newest' }).click();
   await expect(menu).toHaveCount(0);
   await expect(sort).toContainText('Newest');
+});
+
+/**
+ * Records, on every change of the page, whether the first ambient cover under `coverScope` is active and whether
+ * the page layer whose location starts with `location` is still sliding (a running transition), gone, or still.
+ */
+async function recordCoverWhileSliding(page: Page, coverScope: string, location: string): Promise<void> {
+  await page.evaluate(
+    ([scope, at]) => {
+      const log: string[] = [];
+      (window as unknown as { coverLog: string[] }).coverLog = log;
+      const record = (): void => {
+        const cover = document.querySelector<HTMLElement>(`${scope} [data-ambient-active]`);
+        if (cover === null) return;
+        const layer = document.querySelector(`[data-page-location^="${at}"]`);
+        const sliding = layer !== null && layer.getAnimations().some((animation) => animation.playState === 'running');
+        log.push(`${cover.dataset['ambientActive'] ?? ''}:${layer === null ? 'gone' : sliding ? 'sliding' : 'still'}`);
+      };
+      new MutationObserver(record).observe(document.body, { subtree: true, childList: true, attributes: true });
+      // A transition's own frames change no attribute; its start and end are recorded by their events.
+      document.addEventListener('animationstart', record, true);
+      document.addEventListener('animationend', record, true);
+      record();
+    },
+    [coverScope, location] as const,
+  );
+}
+
+const coverLog = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { coverLog: string[] }).coverLog);
+
+test('a cover keeps still while a page slides in over it or away from above it', async ({ page }) => {
+  await page.goto('/');
+  await page.getByTestId('bottom-nav').getByRole('button', { name: 'Stars' }).click();
+  const carousel = page.getByTestId('star-carousel');
+  const featured = carousel.locator('[data-ambient-active]').first();
+  await expect(featured).toHaveAttribute('data-ambient-active', 'true');
+
+  // The create button asks a guest to sign in: a page slides in over the tab, then away again on back.
+  await page.locator('[data-key="star_discovery_create_button"]').click();
+  await expect(page).toHaveURL(/\/login\?/);
+  await expect(featured).toHaveAttribute('data-ambient-active', 'false');
+  await recordCoverWhileSliding(page, '[data-testid="star-carousel"]', '/login');
+  await page.goBack();
+  await expect(featured).toHaveAttribute('data-ambient-active', 'true');
+  const popping = await coverLog(page);
+  expect(popping).toContain('false:sliding');
+  expect(popping.filter((entry) => entry === 'true:sliding' || entry === 'true:still')).toEqual([]);
+
+  // A theme's hero on a page being pushed starts only once that page has come to rest. Opened a second time,
+  // the page has its data at once, so its hero is on screen while the page still slides in.
+  await page.getByTestId('bottom-nav').getByRole('button', { name: 'Worlds' }).click();
+  const theme = page.getByTestId('world-card-night-shift');
+  await theme.click();
+  const hero = page.locator('[data-page-location^="/theme/night-shift"] [data-ambient-active]').first();
+  await expect(hero).toHaveAttribute('data-ambient-active', 'true');
+  await page.goBack();
+  await expect(hero).toHaveCount(0);
+  await recordCoverWhileSliding(page, '[data-page-location^="/theme/night-shift"]', '/theme/night-shift');
+  await theme.click();
+  await expect(hero).toHaveAttribute('data-ambient-active', 'true');
+  const pushing = await coverLog(page);
+  expect(pushing).toContain('false:sliding');
+  expect(pushing.filter((entry) => entry === 'true:sliding')).toEqual([]);
 });

@@ -1,13 +1,15 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
 /**
- * What the router tells a page's contents: whether the page is the current (topmost) route, and
- * whether its part of the screen is live (false for a page kept alive in a hidden shell tab, whose
- * animations and timers are switched off).
+ * What the router tells a page's contents: whether the page is the current (topmost) route, whether
+ * its part of the screen is live (false for a page kept alive in a hidden shell tab, whose
+ * animations and timers are switched off), and whether its route has settled (its own entry
+ * transition has finished and no page above it is still sliding away).
  */
 export interface RouteVisibility {
   readonly isCurrent: boolean;
   readonly tickerEnabled: boolean;
+  readonly settled: boolean;
 }
 
 const RouteVisibilityContext = createContext<RouteVisibility | null>(null);
@@ -17,6 +19,8 @@ export interface RouteVisibilityScopeProps {
   readonly isCurrent?: boolean;
   /** The page's part of the screen is shown (not a hidden shell tab). */
   readonly tickerEnabled?: boolean;
+  /** No transition of this page or of one popped above it is still playing. */
+  readonly settled?: boolean;
   readonly children?: ReactNode;
 }
 
@@ -24,8 +28,8 @@ export interface RouteVisibilityScopeProps {
  * Marks everything below as one routed page. The router wraps each page it shows in one; content
  * without a scope above it counts as not routed, and impressions and entry clicks log nothing there.
  */
-export function RouteVisibilityScope({ isCurrent = true, tickerEnabled = true, children }: RouteVisibilityScopeProps): ReactNode {
-  const value = useMemo(() => ({ isCurrent, tickerEnabled }), [isCurrent, tickerEnabled]);
+export function RouteVisibilityScope({ isCurrent = true, tickerEnabled = true, settled = true, children }: RouteVisibilityScopeProps): ReactNode {
+  const value = useMemo(() => ({ isCurrent, tickerEnabled, settled }), [isCurrent, tickerEnabled, settled]);
   return <RouteVisibilityContext.Provider value={value}>{children}</RouteVisibilityContext.Provider>;
 }
 

@@ -56,6 +56,8 @@ export interface PageLayerProps {
   readonly animateIn: boolean;
   /** The page is being popped: play the exit transition, then call `onLeft`. */
   readonly leaving?: boolean;
+  /** No transition of this page, or of a page popped above it, is still playing (default: true). */
+  readonly settled?: boolean;
   readonly reducedMotion: boolean;
   readonly zIndex: number;
   readonly onEntered?: (() => void) | undefined;
@@ -83,7 +85,7 @@ const layerBase: CSSProperties = {
  * providers it shows stay alive) and gets its scroll position back when shown again.
  */
 export function PageLayer(props: PageLayerProps): ReactNode {
-  const { shown, leaving = false, reducedMotion, transition, animateIn, uri, pageKey, current } = props;
+  const { shown, leaving = false, settled = true, reducedMotion, transition, animateIn, uri, pageKey, current } = props;
   const info = useMemo<RoutedPageInfo>(() => ({ uri, pageKey, visible: current }), [uri, pageKey, current]);
   const ref = useRef<HTMLDivElement>(null);
   const scroll = useRef({ top: 0, left: 0 });
@@ -205,7 +207,7 @@ export function PageLayer(props: PageLayerProps): ReactNode {
         <Activity mode={shown ? 'visible' : 'hidden'}>
           <PageLifetimeContext.Provider value={lifetime}>
             <RoutedPageContext.Provider value={info}>
-              <RouteVisibilityScope isCurrent={current && !leaving} tickerEnabled={shown}>
+              <RouteVisibilityScope isCurrent={current && !leaving} tickerEnabled={shown} settled={settled && current && !leaving}>
                 {props.children}
               </RouteVisibilityScope>
             </RoutedPageContext.Provider>

@@ -143,6 +143,8 @@ export function RouterView({ gates, pageFailedView }: RouterViewProps): ReactNod
   };
   const shellShown = overlay.length === 0 || !covers(0);
   const shellCurrent = overlay.length === 0;
+  // A page popped above is still sliding away: what it uncovers has not settled yet.
+  const popping = leaving.some((entry) => !overlay.includes(entry));
 
   const layers: ReactNode[] = [];
   overlay.forEach((entry, index) => {
@@ -159,6 +161,7 @@ export function RouterView({ gates, pageFailedView }: RouterViewProps): ReactNod
         animateIn={initialKeys !== null && !initialKeys.has(entry.key)}
         reducedMotion={reducedMotion}
         zIndex={10 + index}
+        settled={entered.has(entry.key) && !popping}
         onEntered={() => markEntered(entry.key)}
       >
         <PageContent router={router} entry={entry} pages={pages} failedView={pageFailedView} />
@@ -205,6 +208,7 @@ export function RouterView({ gates, pageFailedView }: RouterViewProps): ReactNod
               uri={entry.uri}
               pageKey={entry.key}
               current={current && shellCurrent}
+              settled={!popping}
               shown={current && shellShown}
               interactive={current && shellCurrent}
               transition="none"

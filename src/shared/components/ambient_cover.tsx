@@ -36,7 +36,8 @@ export function AmbientCover({ label, children, zoom = false, reverse = false, a
   const animations = useAnimationsEnabled();
   const route = useRouteVisibility();
   const foreground = isForeground(useWatch(appLifecycleStateProvider));
-  const routeCurrent = route === null || (route.isCurrent && route.tickerEnabled);
+  // Still while its page slides in, or while a page popped above it slides away.
+  const routeCurrent = route === null || (route.isCurrent && route.tickerEnabled && route.settled);
   const active = visible && !paused && !reduceMotion && routeCurrent && foreground && animations;
 
   useEffect(() => {

@@ -56,6 +56,7 @@ function Frame({ title, children, bar = true }: { readonly title: string; readon
             type="button"
             className={styles.barBack}
             aria-label={l10n.back}
+            title={l10n.back}
             onClick={() => {
               if (router === null) return;
               if (router.canPop()) router.pop();

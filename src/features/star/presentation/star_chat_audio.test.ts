@@ -33,11 +33,11 @@ describe('shouldAutoRead', () => {
 
 describe('starChatInFront', () => {
   it.each<[string, Parameters<typeof starChatInFront>, boolean]>([
-    ['the current route, visible, no call', [{ isCurrent: true, tickerEnabled: true }, 'visible', 0], true],
+    ['the current route, visible, no call', [{ isCurrent: true, tickerEnabled: true, settled: true }, 'visible', 0], true],
     ['outside any router', [null, 'visible', 0], true],
-    ['covered by a pushed page', [{ isCurrent: false, tickerEnabled: true }, 'visible', 0], false],
-    ['the page hidden', [{ isCurrent: true, tickerEnabled: true }, 'hidden', 0], false],
-    ['a call over the chat', [{ isCurrent: true, tickerEnabled: true }, 'visible', 1], false],
+    ['covered by a pushed page', [{ isCurrent: false, tickerEnabled: true, settled: true }, 'visible', 0], false],
+    ['the page hidden', [{ isCurrent: true, tickerEnabled: true, settled: true }, 'hidden', 0], false],
+    ['a call over the chat', [{ isCurrent: true, tickerEnabled: true, settled: true }, 'visible', 1], false],
   ])('%s → %s', (_name, args, expected) => {
     expect(starChatInFront(...args)).toBe(expected);
   });

@@ -30,7 +30,7 @@ import {
 import { useTrailerPlayer } from '../../../../shared/components/trailer_player_slot.tsx';
 import { spotlightPageProvider, type SpotlightPageRef } from '../spotlight_page_notifier.ts';
 import { useRequireSpotlightUser } from '../../../../shared/components/login_required_guard.ts';
-import { localTemplateMediaOrigin, tryLocation, webMediaUrl } from './spotlight_media.ts';
+import { localTemplateMediaOrigin, tryLocation } from './spotlight_media.ts';
 import { showSpotlightCommentSheet, SpotlightPostCard } from './spotlight_post_card.tsx';
 import { HeroMedia, SpotlightGalleryStrip, SpotlightSection, SpotlightSectionPlaceholder, SpotlightSectionPlaceholderOrText, SpotlightWorkStrip } from './spotlight_sections.tsx';
 import styles from './spotlight_sections.module.css';
@@ -189,15 +189,15 @@ export function StarProfileCustomBlock({ block, templateConfig }: { readonly blo
   const media = starProfileMediaUrl(slot('mediaSlots', 'media'), templateMediaOrigin);
   const gallery = slot('galleries', 'gallery');
   const profiles = slot('profiles', 'profile');
-  const pictures = Array.isArray(gallery) ? gallery.flatMap((entry) => starProfileMediaUrl(entry, templateMediaOrigin) ?? []) : [];
-  // Like a gallery, a profile block with no row to show is left out, heading included.
+  // A gallery or profile slot that is a list makes the block; entries that cannot be shown are dropped from it.
+  const pictures = Array.isArray(gallery) ? gallery.flatMap((entry) => starProfileMediaUrl(entry, templateMediaOrigin) ?? []) : undefined;
   const rows = Array.isArray(profiles)
     ? profiles.flatMap((entry) => {
         if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) return [];
         const { label, value } = entry as Record<string, JsonValue>;
         return typeof label === 'string' && typeof value === 'string' ? [{ label, value }] : [];
       })
-    : [];
+    : undefined;
   const trailer = useTrailerPlayer();
   let content: ReactNode = null;
   if (block.type === 'text' && typeof body === 'string') content = <p className={styles.sectionText} dir="auto">{body}</p>;
@@ -212,10 +212,9 @@ export function StarProfileCustomBlock({ block, templateConfig }: { readonly blo
         {trailer.element}
       </>
     );
-  } else if (block.type === 'gallery' && pictures.length > 0) {
-    // A gallery none of whose pictures can be shown is left out whole, heading included.
+  } else if (block.type === 'gallery' && pictures !== undefined) {
     content = <SpotlightGalleryStrip urls={pictures} />;
-  } else if (block.type === 'profile' && rows.length > 0) {
+  } else if (block.type === 'profile' && rows !== undefined) {
     content = (
       <dl className={styles.profileRows}>
         {rows.map(({ label, value }, index) => (
@@ -351,7 +350,7 @@ export function StarProfileBody({
               {talent?.debutDate === undefined ? null : <p className={styles.fact}>{`${l10n.spotlightDebutLabel} · ${talent.debutDate}`}</p>}
               {talent?.fandomName === undefined ? null : <p className={styles.fact}>{`${l10n.spotlightFandomLabel} · ${talent.fandomName}`}</p>}
             </SpotlightSection>
-            {talent === undefined || !talent.gallery.some((url) => webMediaUrl(url) !== undefined) ? null : (
+            {talent === undefined || talent.gallery.length === 0 ? null : (
               <SpotlightSection title={l10n.spotlightSectionGallery}>
                 <SpotlightGalleryStrip urls={talent.gallery} />
               </SpotlightSection>

@@ -18,14 +18,24 @@ function mount(type: string, slots: string): HTMLElement {
 
 describe('a template block', () => {
   it.each([
-    ['a gallery none of whose pictures is https', 'gallery', '"galleries":{"block.b.gallery":[{"url":"http://cdn.test/a.png"},{"url":"ftp://cdn.test/b.png"},{"url":"javascript:alert(1)"},"https://cdn.test/bare.png"]}'],
-    ['an empty gallery', 'gallery', '"galleries":{"block.b.gallery":[]}'],
-    ['a profile without a usable row', 'profile', '"profiles":{"block.b.profile":[{"label":"Lamp"},{"label":1,"value":"x"}]}'],
     ['an image on another scheme', 'image', '"mediaSlots":{"block.b.media":{"url":"http://cdn.test/a.png"}}'],
+    ['a gallery slot that is not a list', 'gallery', '"galleries":{"block.b.gallery":{"url":"https://cdn.test/a.png"}}'],
+    ['a profile slot that is not a list', 'profile', '"profiles":{"block.b.profile":"Lamp"}'],
   ])('renders nothing, heading included, for %s', (_name, type, slots) => {
     const container = mount(type, slots);
     expect(screen.queryByText('Sketchbook')).toBeNull();
     expect(container.textContent).toBe('');
+  });
+
+  // A list makes the block; what it holds that cannot be shown is dropped, the heading stays.
+  it.each([
+    ['a gallery none of whose pictures is https', 'gallery', '"galleries":{"block.b.gallery":[{"url":"http://cdn.test/a.png"},{"url":"ftp://cdn.test/b.png"},{"url":"javascript:alert(1)"},"https://cdn.test/bare.png"]}', '[data-image-state]'],
+    ['an empty gallery', 'gallery', '"galleries":{"block.b.gallery":[]}', '[data-image-state]'],
+    ['a profile without a usable row', 'profile', '"profiles":{"block.b.profile":[{"label":"Lamp"},{"label":1,"value":"x"}]}', 'dt'],
+  ])('keeps its heading over nothing for %s', (_name, type, slots, item) => {
+    const container = mount(type, slots);
+    expect(screen.getByRole('heading', { name: 'Sketchbook' })).toBeTruthy();
+    expect(container.querySelectorAll(item)).toHaveLength(0);
   });
 
   it('shows its heading over the pictures it can show, the unusable ones dropped', () => {

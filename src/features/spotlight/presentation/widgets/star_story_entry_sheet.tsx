@@ -132,7 +132,7 @@ function StarStoryEntrySheet({
     content = (
       <>
         {entries.length > 1 ? (
-          <button type="button" className={styles.back} aria-label={l10n.back} onClick={() => setSelected(undefined)}>
+          <button type="button" className={styles.back} aria-label={l10n.back} title={l10n.back} onClick={() => setSelected(undefined)}>
             <BackIcon size={22} />
           </button>
         ) : null}
