@@ -146,6 +146,46 @@ test('a guest sees the square, is asked to sign in for a like, and the reel play
   await expect(star.locator('[data-key="star_profile_cover"]')).toBeInViewport();
 });
 
+test('a long comment list scrolls under what stands below it, and back closes the filter menu alone', async ({ page }) => {
+  // A first page of 20 comments with more to follow, then 5: more than the dialog can show at once.
+  const comment = (at: number) => ({ id: `c-${String(at)}`, author: { name: `Reader ${String(at)}` }, content: `Comment number ${String(at)}`, canRemove: false });
+  const offsets: string[] = [];
+  await page.route(/\/square\/photos\/sq-reel-1\/comments\?/, (route) => {
+    const offset = new URL(route.request().url()).searchParams.get('offset') ?? '';
+    offsets.push(offset);
+    const first = offset === '0';
+    const items = Array.from({ length: first ? 20 : 5 }, (_, at) => comment(first ? at : 20 + at));
+    return route.fulfill({ json: { success: true, data: { items, hasMore: first } } });
+  });
+  await page.goto('/');
+  await page.getByTestId('bottom-nav').getByRole('button', { name: 'Worlds' }).click();
+  await page.getByTestId('worlds-catalog-page').getByTestId('world-card-lighthouse-coast').click();
+  await page.getByTestId('world-profile').locator('[data-semantics-key="spotlight_credit_ada-marsh"]').click();
+  const star = page.getByTestId('star-profile');
+  await star.locator('[data-key="star_profile_square"]').click();
+  const square = star.getByTestId('star-square');
+
+  // Back with the filter menu open closes the menu and leaves the star's page where it was.
+  await square.locator('[data-key="square_filter"]').click();
+  await expect(square.getByRole('menu')).toBeVisible();
+  await page.goBack();
+  await expect(square.getByRole('menu')).toHaveCount(0);
+  await expect(square.getByTestId('square-card-sq-reel-1')).toBeVisible();
+  await expect(page).toHaveURL(/\/talent\/ada-marsh/);
+
+  await square.getByTestId('square-card-sq-reel-1').locator('[data-key="square_comments"]').click();
+  const comments = page.getByTestId('square-comments');
+  await expect(comments.getByTestId('square-comment')).toHaveCount(20);
+  // The comments scroll inside their list; the guest's "Comment" below them stays in sight.
+  const signIn = comments.getByRole('button', { name: 'Comment', exact: true });
+  await expect(signIn).toBeInViewport();
+  await expect(comments.getByTestId('square-comment').last()).not.toBeInViewport();
+  await comments.getByRole('button', { name: 'More', exact: true }).click();
+  await expect(comments.getByTestId('square-comment')).toHaveCount(25);
+  expect(offsets).toEqual(['0', '20']);
+  await expect(signIn).toBeInViewport();
+});
+
 test('an empty square shows its text with 24 of space on every side', async ({ page }) => {
   await page.route(/\/community\/square(\?|$)/, (route) => route.fulfill({ json: { success: true, data: { items: [], next: null, following: false } } }));
   await page.goto('/');

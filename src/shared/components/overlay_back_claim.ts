@@ -69,6 +69,12 @@ export function useSheetHistoryEntry(onDismiss: (() => void) | undefined): void 
   useEffect(() => () => claim.release(), [claim]);
 }
 
+/** Mounted while a small overlay without a sheet of its own is open (a menu): back closes it and stays on the page. */
+export function OverlayBackClaim({ onBack }: { readonly onBack: () => void }): null {
+  useSheetHistoryEntry(onBack);
+  return null;
+}
+
 /**
  * Holds the browser's back on a page while `onBack` is given (a form with unsaved edits): back runs it
  * instead of leaving, and is held again afterwards for as long as it is still given. Unlike an overlay's

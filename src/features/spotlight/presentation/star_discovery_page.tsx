@@ -11,7 +11,7 @@ import type { AppLocalizations } from '../../../l10n/app_localizations_base.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { CheckIcon, ChevronEndIcon, CloseIcon, Icon, SearchIcon } from '../../../shared/components/icons.tsx';
 import { useLoginRequiredSnack } from '../../../shared/components/login_required.tsx';
-import { useSheetHistoryEntry } from '../../../shared/components/overlay_back_claim.ts';
+import { OverlayBackClaim } from '../../../shared/components/overlay_back_claim.ts';
 import { entityShelfEventReporterProvider } from '../../explore/presentation/shelf_event_providers.ts';
 import { scrollFadeStyle, useScrollEdges } from '../../explore/presentation/widgets/scroll_edges.ts';
 import { EntityShelfImpression } from '../../explore/presentation/widgets/shelf_impression.tsx';
@@ -312,7 +312,7 @@ function SortMenu({ newest, onChange }: { readonly newest: boolean; readonly onC
       </button>
       {open ? (
         <>
-          <SortMenuBackClaim onBack={() => setOpen(false)} />
+          <OverlayBackClaim onBack={() => setOpen(false)} />
           <div className={styles.menuScrim} onClick={() => setOpen(false)} aria-hidden="true" />
           <div ref={menuRef} className={`${components.card} ${styles.menu}`} role="menu">
             {entry(false, l10n.companionFeedSortRecommended)}
@@ -322,12 +322,6 @@ function SortMenu({ newest, onChange }: { readonly newest: boolean; readonly onC
       ) : null}
     </div>
   );
-}
-
-/** Mounted while the sort menu is open: back closes the menu and stays on the page. */
-function SortMenuBackClaim({ onBack }: { readonly onBack: () => void }): null {
-  useSheetHistoryEntry(onBack);
-  return null;
 }
 
 /** The featured stars of the unfiltered catalogue; takes no space while loading, failed or empty. */

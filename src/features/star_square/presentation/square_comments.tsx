@@ -142,7 +142,8 @@ function SquareComments({ repository, starId, path, following, modals, onChanged
       }
     >
       <div className={styles.dialogColumn}>
-        <div>
+        {/* The comments scroll on their own: the field (or what stands in its place) stays in view below them. */}
+        <div className={styles.commentList}>
           {items.map((comment) => (
             <div key={comment.id} className={styles.comment} data-testid="square-comment">
               <div className={styles.commentText}>
