@@ -239,3 +239,15 @@ test('a selfie still uploading when the album covers the photo page lands once t
   await expect(body.getByRole('button', { name: 'Remove image' })).toBeEnabled();
   await expect(body.getByTestId('star-photo-prompt')).toBeEnabled();
 });
+
+test('an empty album shows its text in the middle of the space under the app bar', async ({ page }) => {
+  await page.route(/\/runtime\/photos\?/, (route) => route.fulfill({ json: { success: true, data: [] } }));
+  await openStarPage(page);
+  await page.locator('[data-key="star_profile_album"]').click();
+  const album = page.getByTestId('star-album-page');
+  const empty = album.getByText('Nothing here yet');
+  await expect(empty).toBeVisible();
+  const list = await album.getByTestId('star-album-list').boundingBox();
+  const text = await empty.boundingBox();
+  expect(Math.abs(text!.y + text!.height / 2 - (list!.y + list!.height / 2))).toBeLessThan(2);
+});
