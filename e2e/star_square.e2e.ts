@@ -186,6 +186,28 @@ test('a long comment list scrolls under what stands below it, and back closes th
   await expect(signIn).toBeInViewport();
 });
 
+test.describe('on a wide screen', () => {
+  test.use({ viewport: { width: 800, height: 844 } });
+
+  test('the comments dialog is 480 wide and holds its content', async ({ page }) => {
+    await page.goto('/');
+    await page.getByTestId('bottom-nav').getByRole('button', { name: 'Worlds' }).click();
+    await page.getByTestId('worlds-catalog-page').getByTestId('world-card-lighthouse-coast').click();
+    await page.getByTestId('world-profile').locator('[data-semantics-key="spotlight_credit_ada-marsh"]').click();
+    const star = page.getByTestId('star-profile');
+    await star.locator('[data-key="star_profile_square"]').click();
+    await star.getByTestId('star-square').getByTestId('square-card-sq-reel-1').locator('[data-key="square_comments"]').click();
+    const comments = page.getByTestId('square-comments');
+    await expect(comments.getByTestId('square-comment').first()).toBeVisible();
+    const fit = await comments.evaluate((panel) => {
+      const inner = panel.getBoundingClientRect();
+      const signIn = [...panel.querySelectorAll('button')].find((button) => button.textContent === 'Comment')!.getBoundingClientRect();
+      return { overflow: panel.scrollWidth - panel.clientWidth, content: inner.width - 48, inside: signIn.left >= inner.left + 24 && signIn.right <= inner.right - 24 };
+    });
+    expect(fit).toEqual({ overflow: 0, content: 480, inside: true });
+  });
+});
+
 test('an empty square shows its text with 24 of space on every side', async ({ page }) => {
   await page.route(/\/community\/square(\?|$)/, (route) => route.fulfill({ json: { success: true, data: { items: [], next: null, following: false } } }));
   await page.goto('/');
