@@ -3,7 +3,7 @@ import { agreeIfAskedBefore } from './ai_consent.ts';
 import { untilStill } from './still_screen.ts';
 import { signIn } from './sign_in.ts';
 import { newViewer } from './story_player_support.ts';
-import { scrolledToRooms } from './star_rooms_scroll.ts';
+import { openAdaSquareAsGuest, scrolledToRooms } from './star_rooms_scroll.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
 // A star's fan square on the star page, reached by taps from the worlds tab, against the development
@@ -105,12 +105,7 @@ test('a follower shares a conversation, comments on it and removes the comment',
 });
 
 test('a guest sees the square, is asked to sign in for a like, and the reel plays inline then full screen', async ({ page }) => {
-  await page.goto('/');
-  await page.getByTestId('bottom-nav').getByRole('button', { name: 'Worlds' }).click();
-  await page.getByTestId('worlds-catalog-page').getByTestId('world-card-lighthouse-coast').click();
-  await page.getByTestId('world-profile').locator('[data-semantics-key="spotlight_credit_ada-marsh"]').click();
-  const star = page.getByTestId('star-profile');
-  await star.locator('[data-key="star_profile_square"]').click();
+  const star = await openAdaSquareAsGuest(page);
   const square = star.getByTestId('star-square');
   const card = square.getByTestId('square-card-sq-reel-1');
   await expect(card).toBeVisible();
@@ -157,12 +152,7 @@ test('a long comment list scrolls under what stands below it, and back closes th
     const items = Array.from({ length: first ? 20 : 5 }, (_, at) => comment(first ? at : 20 + at));
     return route.fulfill({ json: { success: true, data: { items, hasMore: first } } });
   });
-  await page.goto('/');
-  await page.getByTestId('bottom-nav').getByRole('button', { name: 'Worlds' }).click();
-  await page.getByTestId('worlds-catalog-page').getByTestId('world-card-lighthouse-coast').click();
-  await page.getByTestId('world-profile').locator('[data-semantics-key="spotlight_credit_ada-marsh"]').click();
-  const star = page.getByTestId('star-profile');
-  await star.locator('[data-key="star_profile_square"]').click();
+  const star = await openAdaSquareAsGuest(page);
   const square = star.getByTestId('star-square');
 
   // Back with the filter menu open closes the menu and leaves the star's page where it was.
@@ -190,12 +180,7 @@ test.describe('on a wide screen', () => {
   test.use({ viewport: { width: 800, height: 844 } });
 
   test('the comments dialog is 480 wide and holds its content', async ({ page }) => {
-    await page.goto('/');
-    await page.getByTestId('bottom-nav').getByRole('button', { name: 'Worlds' }).click();
-    await page.getByTestId('worlds-catalog-page').getByTestId('world-card-lighthouse-coast').click();
-    await page.getByTestId('world-profile').locator('[data-semantics-key="spotlight_credit_ada-marsh"]').click();
-    const star = page.getByTestId('star-profile');
-    await star.locator('[data-key="star_profile_square"]').click();
+    const star = await openAdaSquareAsGuest(page);
     await star.getByTestId('star-square').getByTestId('square-card-sq-reel-1').locator('[data-key="square_comments"]').click();
     const comments = page.getByTestId('square-comments');
     await expect(comments.getByTestId('square-comment').first()).toBeVisible();
@@ -210,12 +195,7 @@ test.describe('on a wide screen', () => {
 
 test('an empty square shows its text with 24 of space on every side', async ({ page }) => {
   await page.route(/\/community\/square(\?|$)/, (route) => route.fulfill({ json: { success: true, data: { items: [], next: null, following: false } } }));
-  await page.goto('/');
-  await page.getByTestId('bottom-nav').getByRole('button', { name: 'Worlds' }).click();
-  await page.getByTestId('worlds-catalog-page').getByTestId('world-card-lighthouse-coast').click();
-  await page.getByTestId('world-profile').locator('[data-semantics-key="spotlight_credit_ada-marsh"]').click();
-  const star = page.getByTestId('star-profile');
-  await star.locator('[data-key="star_profile_square"]').click();
+  const star = await openAdaSquareAsGuest(page);
   const footer = star.getByTestId('star-square').getByTestId('square-footer');
   const empty = footer.getByText('The first moment is yours');
   await expect(empty).toBeVisible();
