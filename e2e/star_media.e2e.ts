@@ -106,6 +106,17 @@ test('the album opens a photo sheet whose switch, reel and download work, and a 
   await expect(page).toHaveURL(/\/talent\/talent-ada-marsh\/photos/);
   const body = page.getByTestId('star-photo-body');
   await expect(body).toContainText('6 Z Coins per shot');
+  // The scene field shows two lines when empty and grows with its text up to four, then scrolls.
+  const field = body.getByTestId('star-photo-prompt');
+  const height = (): Promise<number> => field.evaluate((element) => element.getBoundingClientRect().height);
+  await field.fill('');
+  const empty = await height();
+  await field.fill('one\ntwo\nthree\nfour');
+  const four = await height();
+  // Two lines more than when empty.
+  expect(four).toBeGreaterThan(empty + 30);
+  await field.fill('one\ntwo\nthree\nfour\nfive\nsix');
+  expect(await height()).toBe(four);
   await shootPhoto(page, 'On the pier at noon');
   const outcome = body.getByTestId('star-photo-outcome');
   await expect(outcome).toContainText('The reply result is not confirmed.');
@@ -227,4 +238,16 @@ test('a selfie still uploading when the album covers the photo page lands once t
   release();
   await expect(body.getByRole('button', { name: 'Remove image' })).toBeEnabled();
   await expect(body.getByTestId('star-photo-prompt')).toBeEnabled();
+});
+
+test('an empty album shows its text in the middle of the space under the app bar', async ({ page }) => {
+  await page.route(/\/runtime\/photos\?/, (route) => route.fulfill({ json: { success: true, data: [] } }));
+  await openStarPage(page);
+  await page.locator('[data-key="star_profile_album"]').click();
+  const album = page.getByTestId('star-album-page');
+  const empty = album.getByText('Nothing here yet');
+  await expect(empty).toBeVisible();
+  const list = await album.getByTestId('star-album-list').boundingBox();
+  const text = await empty.boundingBox();
+  expect(Math.abs(text!.y + text!.height / 2 - (list!.y + list!.height / 2))).toBeLessThan(2);
 });

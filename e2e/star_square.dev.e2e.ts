@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { scrolledToRooms } from './star_rooms_scroll.ts';
+import { openAdaSquareAsGuest, scrolledToRooms } from './star_rooms_scroll.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
 // The fan square served as `npm start` serves it: the autoplay's effects run, are cleaned up and run again,
@@ -10,12 +10,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('the reel at rest plays inline after development remounts the feed', async ({ page }) => {
-  await page.goto('/');
-  await page.getByTestId('bottom-nav').getByRole('button', { name: 'Worlds' }).click();
-  await page.getByTestId('worlds-catalog-page').getByTestId('world-card-lighthouse-coast').click();
-  await page.getByTestId('world-profile').locator('[data-semantics-key="spotlight_credit_ada-marsh"]').click();
-  const star = page.getByTestId('star-profile');
-  await star.locator('[data-key="star_profile_square"]').click();
+  const star = await openAdaSquareAsGuest(page);
   const reel = star.getByTestId('star-square').getByTestId('square-card-sq-reel-1').getByTestId('square-reel');
   await reel.scrollIntoViewIfNeeded();
   await expect(reel).toHaveAttribute('data-playing', 'true');

@@ -3,7 +3,7 @@ import { agreeIfAskedBefore } from './ai_consent.ts';
 import { untilStill } from './still_screen.ts';
 import { signIn } from './sign_in.ts';
 import { newViewer } from './story_player_support.ts';
-import { scrolledToRooms } from './star_rooms_scroll.ts';
+import { openAdaSquareAsGuest, scrolledToRooms } from './star_rooms_scroll.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
 // A star's fan square on the star page, reached by taps from the worlds tab, against the development
@@ -105,12 +105,7 @@ test('a follower shares a conversation, comments on it and removes the comment',
 });
 
 test('a guest sees the square, is asked to sign in for a like, and the reel plays inline then full screen', async ({ page }) => {
-  await page.goto('/');
-  await page.getByTestId('bottom-nav').getByRole('button', { name: 'Worlds' }).click();
-  await page.getByTestId('worlds-catalog-page').getByTestId('world-card-lighthouse-coast').click();
-  await page.getByTestId('world-profile').locator('[data-semantics-key="spotlight_credit_ada-marsh"]').click();
-  const star = page.getByTestId('star-profile');
-  await star.locator('[data-key="star_profile_square"]').click();
+  const star = await openAdaSquareAsGuest(page);
   const square = star.getByTestId('star-square');
   const card = square.getByTestId('square-card-sq-reel-1');
   await expect(card).toBeVisible();
@@ -146,14 +141,61 @@ test('a guest sees the square, is asked to sign in for a like, and the reel play
   await expect(star.locator('[data-key="star_profile_cover"]')).toBeInViewport();
 });
 
+test('a long comment list scrolls under what stands below it, and back closes the filter menu alone', async ({ page }) => {
+  // A first page of 20 comments with more to follow, then 5: more than the dialog can show at once.
+  const comment = (at: number) => ({ id: `c-${String(at)}`, author: { name: `Reader ${String(at)}` }, content: `Comment number ${String(at)}`, canRemove: false });
+  const offsets: string[] = [];
+  await page.route(/\/square\/photos\/sq-reel-1\/comments\?/, (route) => {
+    const offset = new URL(route.request().url()).searchParams.get('offset') ?? '';
+    offsets.push(offset);
+    const first = offset === '0';
+    const items = Array.from({ length: first ? 20 : 5 }, (_, at) => comment(first ? at : 20 + at));
+    return route.fulfill({ json: { success: true, data: { items, hasMore: first } } });
+  });
+  const star = await openAdaSquareAsGuest(page);
+  const square = star.getByTestId('star-square');
+
+  // Back with the filter menu open closes the menu and leaves the star's page where it was.
+  await square.locator('[data-key="square_filter"]').click();
+  await expect(square.getByRole('menu')).toBeVisible();
+  await page.goBack();
+  await expect(square.getByRole('menu')).toHaveCount(0);
+  await expect(square.getByTestId('square-card-sq-reel-1')).toBeVisible();
+  await expect(page).toHaveURL(/\/talent\/ada-marsh/);
+
+  await square.getByTestId('square-card-sq-reel-1').locator('[data-key="square_comments"]').click();
+  const comments = page.getByTestId('square-comments');
+  await expect(comments.getByTestId('square-comment')).toHaveCount(20);
+  // The comments scroll inside their list; the guest's "Comment" below them stays in sight.
+  const signIn = comments.getByRole('button', { name: 'Comment', exact: true });
+  await expect(signIn).toBeInViewport();
+  await expect(comments.getByTestId('square-comment').last()).not.toBeInViewport();
+  await comments.getByRole('button', { name: 'More', exact: true }).click();
+  await expect(comments.getByTestId('square-comment')).toHaveCount(25);
+  expect(offsets).toEqual(['0', '20']);
+  await expect(signIn).toBeInViewport();
+});
+
+test.describe('on a wide screen', () => {
+  test.use({ viewport: { width: 800, height: 844 } });
+
+  test('the comments dialog is 480 wide and holds its content', async ({ page }) => {
+    const star = await openAdaSquareAsGuest(page);
+    await star.getByTestId('star-square').getByTestId('square-card-sq-reel-1').locator('[data-key="square_comments"]').click();
+    const comments = page.getByTestId('square-comments');
+    await expect(comments.getByTestId('square-comment').first()).toBeVisible();
+    const fit = await comments.evaluate((panel) => {
+      const inner = panel.getBoundingClientRect();
+      const signIn = [...panel.querySelectorAll('button')].find((button) => button.textContent === 'Comment')!.getBoundingClientRect();
+      return { overflow: panel.scrollWidth - panel.clientWidth, content: inner.width - 48, inside: signIn.left >= inner.left + 24 && signIn.right <= inner.right - 24 };
+    });
+    expect(fit).toEqual({ overflow: 0, content: 480, inside: true });
+  });
+});
+
 test('an empty square shows its text with 24 of space on every side', async ({ page }) => {
   await page.route(/\/community\/square(\?|$)/, (route) => route.fulfill({ json: { success: true, data: { items: [], next: null, following: false } } }));
-  await page.goto('/');
-  await page.getByTestId('bottom-nav').getByRole('button', { name: 'Worlds' }).click();
-  await page.getByTestId('worlds-catalog-page').getByTestId('world-card-lighthouse-coast').click();
-  await page.getByTestId('world-profile').locator('[data-semantics-key="spotlight_credit_ada-marsh"]').click();
-  const star = page.getByTestId('star-profile');
-  await star.locator('[data-key="star_profile_square"]').click();
+  const star = await openAdaSquareAsGuest(page);
   const footer = star.getByTestId('star-square').getByTestId('square-footer');
   const empty = footer.getByText('The first moment is yours');
   await expect(empty).toBeVisible();

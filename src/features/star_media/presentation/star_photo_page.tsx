@@ -13,6 +13,7 @@ import { AddPhotoIcon, Icon } from '../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx';
 import { PageScaffold } from '../../../shared/components/page_scaffold.tsx';
 import { openScreenshotGallery, useScreenshotGallery } from '../../../shared/components/screenshot_gallery.tsx';
+import { useAutoGrowTextArea } from '../../../shared/hooks/use_auto_grow_text_area.ts';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { useValueStore } from '../../../shared/utils/value_store.ts';
 import { AiConsentSession } from '../../ai_consent/domain/ai_consent_service.ts';
@@ -111,6 +112,8 @@ function StarPhotoBody({ conversation, profile }: { readonly conversation: StarC
   const generation = useRef(0);
   const mounted = useMounted();
   const pickingRef = useRef(false);
+  const promptField = useRef<HTMLTextAreaElement>(null);
+  useAutoGrowTextArea(promptField, { minLines: 2, maxLines: 4 });
 
   // Another account: everything picked or typed for the last one goes, and flows in flight stop.
   useEffect(
@@ -203,8 +206,9 @@ function StarPhotoBody({ conversation, profile }: { readonly conversation: StarC
       <p className={styles.disclosure}>{l10n.starAiDisclosure}</p>
       <div className={styles.field}>
         <textarea
+          ref={promptField}
           className={components.input}
-          rows={3}
+          rows={2}
           maxLength={starPhotoPromptLimit}
           placeholder={l10n.companionPhotoPromptHint}
           aria-label={l10n.companionPhotoPromptHint}

@@ -14,6 +14,7 @@ import { useRequireSpotlightUser } from '../../../shared/components/login_requir
 import type { StarSquareRepository } from '../data/star_square_repository.ts';
 import { starSquareCommentsFromJson, type StarSquareComment, type StarSquareItem } from '../domain/star_square_models.ts';
 import { BinIcon } from './square_icons.tsx';
+import { squareDialogPanel } from './square_scope.ts';
 import { useOpeningRead, useShownSignal } from './use_shown_signal.ts';
 import styles from './star_square.module.css';
 
@@ -126,6 +127,7 @@ function SquareComments({ repository, starId, path, following, modals, onChanged
   return (
     <ModalDialog
       title={l10n.actionComment}
+      panelProps={squareDialogPanel(480)}
       onDismiss={loading ? undefined : () => close()}
       testId="square-comments"
       actions={
@@ -142,7 +144,8 @@ function SquareComments({ repository, starId, path, following, modals, onChanged
       }
     >
       <div className={styles.dialogColumn}>
-        <div>
+        {/* The comments scroll on their own: the field (or what stands in its place) stays in view below them. */}
+        <div className={styles.commentList}>
           {items.map((comment) => (
             <div key={comment.id} className={styles.comment} data-testid="square-comment">
               <div className={styles.commentText}>

@@ -12,6 +12,7 @@ import type { StarSquareRepository } from '../data/star_square_repository.ts';
 import { checkSquareImage, SquarePostAttempt, squareImageDataUrl, squareImageMaxCount, squarePostBody } from '../domain/square_post.ts';
 import type { StarSquareKind } from '../domain/star_square_models.ts';
 import { AddPhotoPeakIcon, PaletteFlatTopIcon } from './square_icons.tsx';
+import { squareDialogPanel } from './square_scope.ts';
 import { squareImageUrl } from './square_work_link.tsx';
 import { useOpeningRead, useShownSignal } from './use_shown_signal.ts';
 import styles from './star_square.module.css';
@@ -202,6 +203,7 @@ function SquareComposer({ repository, starId, kind, modals, close }: ComposerPro
   return (
     <ModalDialog
       title={title}
+      panelProps={squareDialogPanel(480)}
       onDismiss={busy ? undefined : () => close()}
       testId="square-composer"
       actions={
@@ -325,8 +327,8 @@ export function StarSquareChoices({ repository, starId, photos, close }: Choices
   useOpeningRead(lifetime, () => container.own(load(), 'load star square choices'));
 
   return (
-    <ModalDialog title={photos ? l10n.companionPhotoMineTitle : l10n.creatorWorksLabel} onDismiss={() => close()} testId="square-choices">
-      <div className={`${styles.dialogColumn} ${styles.narrow}`}>
+    <ModalDialog title={photos ? l10n.companionPhotoMineTitle : l10n.creatorWorksLabel} onDismiss={() => close()} testId="square-choices" panelProps={squareDialogPanel(400)}>
+      <div className={styles.dialogColumn}>
         {photos ? null : (
           <form
             onSubmit={(event) => {

@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { ModalHost } from '../../../shared/components/modal_host.tsx';
+import type { ModalFrameLook, ModalHost } from '../../../shared/components/modal_host.tsx';
 import type { ScreenshotGalleryContext } from '../../../shared/components/screenshot_gallery.tsx';
 
 /** The star's title and the callback that scrolls the profile page back to its top. */
@@ -22,4 +22,13 @@ export function useSquareScope(): SquareScope {
   const scope = useContext(SquareScopeContext);
   if (scope === null) throw new Error('useSquareScope() was called outside a star square');
   return scope;
+}
+
+/**
+ * The panel of a square dialog whose content is `width` wide: wider than the app's standard dialog where
+ * the screen has room, never wider than the screen, so the content always fits inside its padding (24 on
+ * each side).
+ */
+export function squareDialogPanel(width: number): ModalFrameLook['panelProps'] {
+  return { style: { width: `min(100%, ${String(width + 48)}px)` } };
 }

@@ -5,6 +5,7 @@ import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { AddIcon, CheckIcon } from '../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx';
 import { useModalHost } from '../../../shared/components/modal_host.tsx';
+import { OverlayBackClaim } from '../../../shared/components/overlay_back_claim.ts';
 import { useScreenshotGallery } from '../../../shared/components/screenshot_gallery.tsx';
 import { useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
@@ -72,6 +73,7 @@ function FilterMenu({ kind, onKind }: { readonly kind: StarSquareKind | undefine
         {label(kind)}
         <CaretDownIcon size={18} />
       </button>
+      {open ? <OverlayBackClaim onBack={() => setOpen(false)} /> : null}
       {open ? (
         <ul className={styles.menu} role="menu">
           {[undefined, ...starSquareKinds].map((value) => (
