@@ -69,12 +69,6 @@ export function useSheetHistoryEntry(onDismiss: (() => void) | undefined): void 
   useEffect(() => () => claim.release(), [claim]);
 }
 
-/** Mounted while a small overlay without a sheet of its own is open (a menu): back closes it and stays on the page. */
-export function OverlayBackClaim({ onBack }: { readonly onBack: () => void }): null {
-  useSheetHistoryEntry(onBack);
-  return null;
-}
-
 /**
  * For an overlay drawn by its owner (a popup menu) rather than through the modal host: mounted while it is
  * open, it holds the overlays' entry, so back closes the overlay and stays on the page under it.

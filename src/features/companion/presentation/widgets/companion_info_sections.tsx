@@ -18,7 +18,7 @@ import { CompanionPublicGallerySection } from '../companion_gallery/companion_pu
 import { CompanionMomentsSection } from './companion_moments_section.tsx';
 import { FlagIcon, GroupArcIcon, HourglassIcon, MegaphoneIcon, MoreHorizIcon, PencilIcon } from './companion_home_icons.tsx';
 import { LockOutlineIcon } from '../../../../shared/components/icons.tsx';
-import { useSheetHistoryEntry } from '../../../../shared/components/overlay_back_claim.ts';
+import { OverlayBackClaim } from '../../../../shared/components/overlay_back_claim.ts';
 import styles from './companion_home.module.css';
 
 /** Profile text, world text or a drama: whether the home has anything below its cover. */
@@ -64,7 +64,7 @@ export function CompanionMoreMenu(props: {
       </button>
       {open ? (
         <>
-          <MenuBackClaim onBack={() => setOpen(false)} />
+          <OverlayBackClaim onBack={() => setOpen(false)} />
           <div className={styles.menuBarrier} onClick={() => setOpen(false)} aria-hidden="true" />
           <div ref={menuRef} role="menu" className={styles.menu}>
             {rows.map((row) => (
@@ -88,12 +88,6 @@ export function CompanionMoreMenu(props: {
       ) : null}
     </div>
   );
-}
-
-/** Mounted while the menu is open: back closes the menu, as it closes a sheet, and stays on the page. */
-function MenuBackClaim({ onBack }: { readonly onBack: () => void }): null {
-  useSheetHistoryEntry(onBack);
-  return null;
 }
 
 function Section({ title, body }: { readonly title: string; readonly body: string }): ReactNode {
