@@ -88,6 +88,25 @@ describe('navigation model', () => {
     expect(h.router.pop()).toBe(false);
   });
 
+  it('a page asked for again while it comes in opens once (a double tap); asked later, or another page, opens', async () => {
+    const h = routerHarness();
+    await settle();
+    const pages = (): string[] => h.router.getSnapshot().overlay.map((page) => page.uri.pathname);
+    void h.router.push('/drama/d1');
+    await settle();
+    const again = h.router.push('/drama/d1');
+    await settle();
+    expect(pages()).toEqual(['/drama/d1']);
+    await expect(again).resolves.toBeUndefined();
+    void h.router.push('/drama/d2');
+    await settle();
+    expect(pages()).toEqual(['/drama/d1', '/drama/d2']);
+    await vi.advanceTimersByTimeAsync(600);
+    void h.router.push('/drama/d2');
+    await settle();
+    expect(pages()).toEqual(['/drama/d1', '/drama/d2', '/drama/d2']);
+  });
+
   it('go replaces the stack (pending pushes resolve empty); replace hands the push on to the new page', async () => {
     const h = routerHarness();
     await settle();

@@ -80,7 +80,15 @@ export interface AppRouterOptions {
   readonly scheduleFrame?: ((callback: () => void) => void) | undefined;
   /** Wait for `begin()` before the first navigation (so bindings can listen first). */
   readonly deferStart?: boolean | undefined;
+  /** The clock a repeated push is measured on (milliseconds). */
+  readonly now?: (() => number) | undefined;
 }
+
+/**
+ * A push of the page on top, asked again this soon after that page was pushed, is the second tap of a
+ * double tap on what opened it, and opens nothing more.
+ */
+export const repeatedPushWindowMs = 500;
 
 const defaultScheduleFrame = (callback: () => void): void => {
   const raf = (globalThis as { requestAnimationFrame?: (cb: () => void) => number }).requestAnimationFrame;
@@ -111,13 +119,17 @@ export class AppRouter {
   private snapshot: RouterSnapshot;
   private generation = 0;
   private pending: NavigationRequest | undefined;
+  /** The page the latest push put on top, and when. */
+  private lastPush: { readonly key: string; readonly at: number } | undefined;
   private nextKey = 1;
   private disposed = false;
   private started = false;
   private readonly historySync: HistorySync | undefined;
+  private readonly now: () => number;
 
   constructor(options: AppRouterOptions) {
     this.options = options;
+    this.now = options.now ?? (() => performance.now());
     this.routes = options.routes;
     this.branches = options.branches;
     this.redirectLimit = options.redirectLimit ?? 5;
@@ -445,10 +457,19 @@ export class AppRouter {
     const entry = this.newEntry(resolved, request.extra);
     let overlay: PageEntry[];
     switch (request.kind) {
-      case 'push':
+      case 'push': {
+        const top = s.overlay[s.overlay.length - 1];
+        if (top !== undefined && top.key === this.lastPush?.key && this.now() - this.lastPush.at < repeatedPushWindowMs && locationText(top.uri) === locationText(entry.uri)) {
+          // The same page asked for again while it is still coming in: the second tap of a double tap (on a
+          // slow phone the first page is not yet under the finger to take it), not a second page.
+          request.complete?.(undefined);
+          return;
+        }
         overlay = [...s.overlay, entry];
+        this.lastPush = { key: entry.key, at: this.now() };
         if (request.complete !== undefined) this.completers.set(entry.key, request.complete);
         break;
+      }
       case 'replace': {
         const top = s.overlay[s.overlay.length - 1];
         if (top === undefined) {
