@@ -156,6 +156,25 @@ test('a guest who likes or comments on a post is asked to log in', async ({ page
   await expect(sheet.locator('textarea')).toHaveValue('A guest would like to say something.');
 });
 
+test('the post comment sheet is 70 % of the screen, also above a home indicator', async ({ page }) => {
+  const cdp = await page.context().newCDPSession(page);
+  for (const bottom of [0, 34]) {
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: bottom === 0 ? 0 : 47, bottom, left: 0, right: 0 } });
+    await page.goto(`/creator/${creatorId}`);
+    await page.getByTestId('creator-page').locator('[data-semantics-key="creator_post_comments_post-ferry-finale"]').click();
+    const sheet = page.getByTestId('creator-post-comments-sheet');
+    await expect(sheet.locator('textarea')).toBeVisible();
+    await untilStill(page);
+    const box = (await sheet.boundingBox())!;
+    const viewport = page.viewportSize()!;
+    expect(Math.abs(box.height - viewport.height * 0.7)).toBeLessThan(1);
+    expect(box.y + box.height).toBeCloseTo(viewport.height, 0);
+    // The composer keeps clear of the indicator.
+    const field = (await sheet.locator('textarea').boundingBox())!;
+    expect(field.y + field.height).toBeLessThanOrEqual(viewport.height - bottom - 12);
+  }
+});
+
 // The follow button in the page's own colours: "Following" outlined on the subtle fill, "Follow" white on the strong fill.
 for (const look of [
   { colorScheme: 'light' as const, page: 'rgb(250, 250, 250)', following: ['rgb(238, 238, 240)', 'rgb(26, 26, 26)'], follow: 'rgb(31, 31, 36)' },
