@@ -6,7 +6,7 @@ import { acceptTermsBeforeLoad } from './terms_consent.ts';
 // Comments on the detail page as their writers type them: an Arabic comment reads right to left in
 // the composer, the preview and the sheet of an English page; a comment the server refuses as too
 // long says it failed and keeps the sheet open with the text, so nothing typed is lost; the sheet is one
-// panel in the page's background, in both themes.
+// panel in the page's background, in both themes, 70 % of the screen with the composer at its foot.
 
 const series = 'series-lighthouse-ledger';
 
@@ -126,6 +126,14 @@ test('the comment sheet is one panel in the page background, handle strip and fo
       return [getComputedStyle(panel).backgroundColor, getComputedStyle(list).backgroundColor];
     });
     expect(grounds[0]).toBe(grounds[1]);
+    // The panel, handle strip included, is 70 % of the screen, and the composer reaches its bottom edge: no
+    // strip of the panel's tone lies under the composer's.
+    const frame = await sheet.evaluate((panel) => {
+      const bar = panel.querySelector('textarea')!.closest('[class*="inputBar"]')!;
+      return { panel: panel.getBoundingClientRect(), bar: bar.getBoundingClientRect(), screen: window.innerHeight };
+    });
+    expect(frame.panel.height).toBeCloseTo(frame.screen * 0.7, 0);
+    expect(frame.bar.bottom).toBeCloseTo(frame.panel.bottom, 0);
     await page.keyboard.press('Escape');
     await expect(sheet).toHaveCount(0);
   }

@@ -22,8 +22,11 @@ export interface CommentSheetInputBarProps {
   readonly inputRef?: Ref<HTMLTextAreaElement> | undefined;
   /** A send is running. */
   readonly sending: boolean;
-  /** Extra space below the bar (the keyboard or the screen's bottom inset), in px. */
-  readonly bottomInset: number;
+  /**
+   * Extra space below the bar (the keyboard or the screen's bottom inset), in px; `safeArea` for the screen's
+   * bottom safe-area inset, for a bar that reaches the bottom edge of its sheet.
+   */
+  readonly bottomInset: number | 'safeArea';
   /** Display name of the comment being answered. */
   readonly replyingTo?: string | undefined;
   readonly onCancelReply?: (() => void) | undefined;
@@ -98,7 +101,7 @@ export function CommentSheetInputBar({
   };
 
   return (
-    <div ref={bar} className={styles.inputBar} style={{ paddingBottom: `${Math.max(0, bottomInset) + 12}px` }}>
+    <div ref={bar} className={styles.inputBar} style={{ paddingBottom: bottomInset === 'safeArea' ? 'calc(12px + env(safe-area-inset-bottom))' : `${String(Math.max(0, bottomInset) + 12)}px` }}>
       {replyingTo === undefined ? null : (
         <div className={styles.replyBanner}>
           <span className={styles.replyText}><UserRunText sentence={l10n.commentReplyingTo(userRunMarker)} run={replyingTo} /></span>

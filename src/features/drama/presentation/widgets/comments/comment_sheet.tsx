@@ -2,7 +2,7 @@
  * The comment sheet of a drama: the first page of comments (or the one focused comment), replies to a
  * comment or a reply, and a new top-level comment handed back to the detail page.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useContainer, useWatch } from '../../../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../../../l10n/localizations_scope.tsx';
 import { CommentSheetInputBar } from '../../../../../shared/components/comment_sheet/comment_sheet_input_bar.tsx';
@@ -61,14 +61,19 @@ export interface CommentSheetHandle {
 
 /** The sheet, with a snack bar host of its own, so a sign-in prompt shows above it and can be tapped. */
 export function CommentSheet(props: CommentSheetProps): ReactNode {
+  const keyboard = useKeyboardInset();
+  // The whole panel, its handle strip included, is 70 % of the screen plus the keyboard, at most 90 %. It ends
+  // where the input bar ends: the bar carries the keyboard's or the screen's bottom inset itself, so no strip
+  // of another tone lies under it.
+  const panel: CSSProperties = { ...dramaDetailSheetPanel, height: `min(calc(70vh + ${String(keyboard)}px), 90vh)`, paddingBlockEnd: 0 };
   return (
-    <ModalSheet onDismiss={props.onClose} tall testId="comment-sheet" panelProps={{ style: dramaDetailSheetPanel }}>
-      <CommentSheetContent {...props} />
+    <ModalSheet onDismiss={props.onClose} tall testId="comment-sheet" panelProps={{ style: panel }}>
+      <CommentSheetContent {...props} keyboard={keyboard} />
     </ModalSheet>
   );
 }
 
-function CommentSheetContent({ dramaId, commentCount, focusedId, canPost, draft, onSubmit, onClose }: CommentSheetProps): ReactNode {
+function CommentSheetContent({ dramaId, commentCount, focusedId, canPost, draft, onSubmit, onClose, keyboard }: CommentSheetProps & { readonly keyboard: number }): ReactNode {
   const l10n = useAppLocalizations();
   const container = useContainer();
   const toast = useTopToastHost();
@@ -79,7 +84,6 @@ function CommentSheetContent({ dramaId, commentCount, focusedId, canPost, draft,
   const [submitting, setSubmitting] = useState(false);
   const submittingRef = useRef(false);
   const open = useMounted();
-  const keyboard = useKeyboardInset();
 
   const focusedKey = focusedId === undefined ? undefined : new FocusedCommentKey(focusedId, dramaId);
   const comments = useWatch(focusedKey === undefined ? dramaCommentsProvider(dramaId) : focusedDramaCommentsProvider(focusedKey));
@@ -171,7 +175,7 @@ function CommentSheetContent({ dramaId, commentCount, focusedId, canPost, draft,
 
   const showInput = canPost && (focusedKey === undefined || replyTarget !== undefined);
   return (
-    <div className={`${detailStyles.look} ${styles.sheet}`} style={{ height: `min(calc(70vh + ${String(keyboard)}px), 90vh)` }}>
+    <div className={`${detailStyles.look} ${styles.sheet}`} style={showInput ? undefined : { paddingBlockEnd: 'env(safe-area-inset-bottom)' }}>
       <div className={styles.header}>
         <h2 className={styles.title}>{l10n.dramaDetailCommentsCount(commentCount)}</h2>
         <button type="button" className={styles.close} aria-label={l10n.close} title={l10n.close} onClick={onClose}>
@@ -187,7 +191,7 @@ function CommentSheetContent({ dramaId, commentCount, focusedId, canPost, draft,
           onSend={handleSubmit}
           inputRef={input}
           sending={submitting}
-          bottomInset={keyboard > 0 ? keyboard : 0}
+          bottomInset={keyboard > 0 ? keyboard : 'safeArea'}
           replyingTo={replyTarget === undefined ? undefined : commentDisplayName(replyTarget, l10n)}
           onCancelReply={() => setReplyTarget(undefined)}
           cancelReplyKey="comment_reply_cancel"
