@@ -208,3 +208,18 @@ test('a quick double tap on a card opens its drama page once; the second tap doe
   await page.goBack();
   await expect(shown(page, 'explore-page')).toBeVisible();
 });
+
+test('below a notch, a page with an app bar starts its bar under the top safe area', async ({ page }) => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 47, bottom: 34, left: 0, right: 0 } });
+  await page.goto('/');
+  await expect(shown(page, 'explore-page')).toBeVisible();
+  await page.evaluate(() => (window as unknown as { zuveltaTestHooks: { push(location: string): void } }).zuveltaTestHooks.push('/support'));
+  const back = page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true });
+  await expect(back).toBeVisible();
+  const bar = back.locator('xpath=ancestor::header[1]');
+  const [backBox, barBox] = [(await back.boundingBox())!, (await bar.boundingBox())!];
+  // The bar is 56 high below the inset, its back button in the middle of those 56.
+  expect([barBox.y, barBox.height]).toEqual([0, 103]);
+  expect(backBox.y + backBox.height / 2).toBeCloseTo(47 + 28, 0);
+});
