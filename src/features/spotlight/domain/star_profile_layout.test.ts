@@ -37,6 +37,12 @@ describe('star profile layout', () => {
     [{ url: 'javascript:alert(1)' }, undefined],
     [{ url: '/relative.png' }, undefined],
     ['https://cdn.test/a.png', undefined],
+    [{ url: 'https:///a.png' }, undefined],
+    [{ url: 'https:/cdn.test/a.png' }, undefined],
+    [{ url: 'https:cdn.test/a.png' }, undefined],
+    [{ url: 'https://@/a.png' }, undefined],
+    [{ url: 'https://viewer@cdn.test:8443/a.png' }, 'https://viewer@cdn.test:8443/a.png'],
+    [{ url: 'HTTPS://cdn.test/a.png' }, 'HTTPS://cdn.test/a.png'],
   ])('accepts only https media with a host: %j', (value, url) => {
     expect(starProfileMediaUrl(value as never)).toBe(url);
   });

@@ -61,6 +61,9 @@ export function starProfileSlot(config: Readonly<Record<string, JsonValue>>, blo
   return Object.hasOwn(slots, key) ? slots[key] : undefined;
 }
 
+/** A scheme, "//" and a host that is not empty (after any user part, before any port). */
+const writtenHost = /^[a-z][a-z0-9+.-]*:\/\/(?:[^@/?#]*@)?[^:/?#]/i;
+
 /**
  * The "url" of a slot object when it is an https address with a host, or an address on `localOrigin`
  * (the plain-http origin a development build takes its media from; none in any other build).
@@ -69,6 +72,9 @@ export function starProfileMediaUrl(value: JsonValue | undefined, localOrigin?: 
   if (!isJsonMap(value)) return undefined;
   const url = value['url'];
   if (typeof url !== 'string') return undefined;
+  // The host must be written in the text itself: the browser's parser would take "https:///a.png" or
+  // "https:a.png" as naming the host "a.png", where the address names none.
+  if (!writtenHost.test(url)) return undefined;
   try {
     const parsed = new URL(url);
     if (parsed.host === '') return undefined;
