@@ -189,6 +189,14 @@ test.describe('companion chat', () => {
         if (animationName.includes('chatSlotIn')) glides.push(animationName);
       });
     });
+    // Every size written to the composer's field from here on. Refitted as the chat shows again, it is auto-sized
+    // for a moment in the chat's first layout, and the transcript comes back a few pixels off (not every time, so
+    // this says it directly): it has the same text and width, so it keeps its height.
+    await wren.locator('textarea').evaluate((field) => {
+      const writes: string[] = [];
+      (window as unknown as { chatFieldWrites: string[] }).chatFieldWrites = writes;
+      new MutationObserver(() => writes.push(field.style.height)).observe(field, { attributes: true, attributeFilter: ['style'] });
+    });
     // The companion's drama, from the chat's menu, over the chat.
     await wren.getByTestId('chat-menu-button').click();
     await page.locator('[data-key="chat_menu_drama"]').click();
@@ -200,6 +208,7 @@ test.describe('companion chat', () => {
     await expect.poll(place).toEqual(left);
     await expect(byKey(wren, 'chat-jump-to-latest')).toBeVisible();
     expect(await page.evaluate(() => (window as unknown as { chatGlides: string[] }).chatGlides)).toEqual([]);
+    expect(await page.evaluate(() => (window as unknown as { chatFieldWrites: string[] }).chatFieldWrites)).toEqual([]);
     expect(reads).toHaveLength(1);
   });
 });

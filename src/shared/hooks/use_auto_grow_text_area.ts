@@ -1,4 +1,4 @@
-import { useLayoutEffect, type RefObject } from 'react';
+import { useLayoutEffect, useRef, type RefObject } from 'react';
 
 export interface AutoGrowLines {
   /** The height it never goes below, in lines (default 1). */
@@ -36,8 +36,8 @@ function fit(field: HTMLTextAreaElement, minLines: number, maxLines: number): vo
 /**
  * A text field that grows with its text, wrapped lines included, from `minLines` up to `maxLines` lines,
  * and scrolls inside beyond that: typed line breaks and long lines that wrap grow it alike, and so does
- * a narrower field (the phone turned). It fits again after every render of its screen, so a controlled
- * field follows its text.
+ * a narrower field (the phone turned). After each render of its screen it fits again when its text or
+ * width changed, so a controlled field follows its text.
  *
  * ```tsx
  * const field = useRef<HTMLTextAreaElement>(null);
@@ -46,21 +46,38 @@ function fit(field: HTMLTextAreaElement, minLines: number, maxLines: number): vo
  * ```
  */
 export function useAutoGrowTextArea(field: RefObject<HTMLTextAreaElement | null>, { minLines = 1, maxLines = 4 }: AutoGrowLines = {}): void {
+  const fitted = useRef<Fitted | null>(null);
   useLayoutEffect(() => {
     const element = field.current;
-    if (element !== null) fit(element, minLines, maxLines);
+    if (element !== null) refit(element, fitted, minLines, maxLines);
   });
   useLayoutEffect(() => {
     const element = field.current;
     if (element === null || typeof ResizeObserver === 'undefined') return undefined;
-    let width = element.clientWidth;
-    const observer = new ResizeObserver(() => {
-      // Only a change of width moves the wrapping; its own height changes are ours.
-      if (element.clientWidth === width) return;
-      width = element.clientWidth;
-      fit(element, minLines, maxLines);
-    });
+    // A change of width moves the wrapping; its own height changes are ours, and leave it as fitted.
+    const observer = new ResizeObserver(() => refit(element, fitted, minLines, maxLines));
     observer.observe(element);
     return () => observer.disconnect();
   }, [field, minLines, maxLines]);
+}
+
+/** The field last fitted, and what its height was worked out from. */
+interface Fitted {
+  readonly field: HTMLTextAreaElement;
+  readonly key: string;
+}
+
+/**
+ * Fits the field when what its height depends on has changed since its last fit. Fitting sets the height to
+ * auto for a moment; with nothing changed (every render, and a covered page shown again, whose first layout
+ * that moment would be) it would still shake a scroll box beside the field, which then comes back off the
+ * lines it was left at.
+ */
+function refit(field: HTMLTextAreaElement, fitted: { current: Fitted | null }, minLines: number, maxLines: number): void {
+  // Not laid out (its page hidden under another): there is no width and no text height to fit to.
+  if (field.getClientRects().length === 0) return;
+  const key = [field.clientWidth, minLines, maxLines, field.placeholder, field.value].join('\n');
+  if (fitted.current?.field === field && fitted.current.key === key) return;
+  fitted.current = { field, key };
+  fit(field, minLines, maxLines);
 }
