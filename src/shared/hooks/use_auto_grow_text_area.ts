@@ -26,8 +26,12 @@ function fit(field: HTMLTextAreaElement, minLines: number, maxLines: number): vo
   const padding = px(style.paddingTop) + px(style.paddingBottom);
   field.style.height = 'auto';
   field.style.overflowY = 'hidden';
-  // The text's own height: what the field would need to show it all, without the padding.
+  // The text's own height: what the field would need to show it all, without the padding. A minimum height
+  // of the field's style is no text: it would count an empty field of one line as two.
+  const minHeight = field.style.minHeight;
+  field.style.minHeight = '0px';
   const text = field.scrollHeight - padding;
+  field.style.minHeight = minHeight;
   const lines = Math.min(maxLines, Math.max(minLines, Math.ceil(text / line - 0.05)));
   field.style.height = `${String(heightOf(style, lines, line))}px`;
   field.style.overflowY = text > maxLines * line + 1 ? 'auto' : 'hidden';
