@@ -23,6 +23,9 @@ const repeatsOfEveryPage: readonly (ReRead & { readonly upTo: number })[] = [
   },
 ];
 
+/** Longer than the home's wait before its announcements' first read (1.2 s after the shell is built). */
+const announcementsSettleMs = 1_600;
+
 const detailVideo = "the detail's playback warm-up and its resume-episode preheat each read /api/dramas/:id/video/:node";
 const playSegments = "the start node's segment preload (run by both preheats) and the player each fetch the first HLS segments";
 
@@ -71,8 +74,10 @@ export function defineColdLoadJourneys({ calmMs, intermittent = {} }: { readonly
         await page.goto('/');
         const before = new RequestLog(page, calmMs);
         expect(await signIn(page, viewer.email, viewer.password)).toBe('authenticated');
-        // What the sign-in sets going on this page is not the cold load's.
-        await before.quiet(calmMs);
+        // What the sign-in sets going on this page is not the cold load's, nor what the home sets going a
+        // moment after it shows (its announcements, read 1.2 s after the shell): a read of the home's sent
+        // while the next load is on its way is counted with that load's own.
+        await before.quiet(Math.max(calmMs, announcementsSettleMs));
       }
       const log = new RequestLog(page, calmMs);
       await page.goto(location);
