@@ -114,7 +114,9 @@ test('while an account deletion runs, back leaves neither the dialog nor the pag
   await page.getByTestId('delete-account-dialog').getByRole('button', { name: 'Delete' }).click();
   const progress = page.getByTestId('deleting-account');
   await expect(progress).toBeVisible();
-  await expect(progress.getByRole('heading', { name: 'Delete Account' })).toBeVisible();
+  // The spinner and its line only: no title over them, the line names the dialog.
+  await expect(progress.getByRole('heading')).toHaveCount(0);
+  await expect(page.getByRole('dialog', { name: 'Deleting account...' })).toBeVisible();
   // The spinner at the start and the text beside it on one line.
   const text = progress.getByText('Deleting account...');
   const [spinner, label] = await Promise.all([progress.getByRole('progressbar').boundingBox(), text.boundingBox()]);

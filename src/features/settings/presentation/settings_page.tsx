@@ -20,6 +20,7 @@ import { authStateProvider } from '../../../core/session/auth_provider.ts';
 import { supportedLanguageFromCode } from '../domain/supported_language.ts';
 import { canChangePasswordProvider } from './can_change_password_provider.ts';
 import { cacheSizeProvider, settingsProvider } from './settings_provider.ts';
+import typography from '../../../core/theme/typography.module.css';
 import styles from './settings_page.module.css';
 import { ApiRoutePicker } from './widgets/api_route_picker.tsx';
 import {
@@ -105,7 +106,7 @@ export async function showDeleteAccountDialog(context: SettingsFlowContext, dele
   // Only the progress dialog's closing resolves this, and the host resolves it when it goes away too.
   void host.show<void>((close) => {
     closeProgress = () => close();
-    return <DeletingAccountDialog label={l10n.deletingAccount} title={l10n.deleteAccount} />;
+    return <DeletingAccountDialog label={l10n.deletingAccount} />;
   });
   const deleted = await deleteAccount();
   if (!context.isShown()) return;
@@ -122,14 +123,15 @@ export async function showDeleteAccountDialog(context: SettingsFlowContext, dele
 const stayWhileDeleting = (): void => undefined;
 
 /**
- * The progress dialog of an account deletion. Neither a tap outside nor back closes it, and back does not
- * leave the page under it either: the page has to be there to hear how the deletion ended.
+ * The progress dialog of an account deletion: the spinner and its line, with no title over them (the line
+ * names the dialog). Neither a tap outside nor back closes it, and back does not leave the page under it
+ * either: the page has to be there to hear how the deletion ended.
  */
-function DeletingAccountDialog({ title, label }: { readonly title: string; readonly label: string }): ReactNode {
+function DeletingAccountDialog({ label }: { readonly label: string }): ReactNode {
   useBackGuard(stayWhileDeleting);
   return (
-    <ModalDialog title={title} testId="deleting-account">
-      <div className={styles.progressRow}>
+    <ModalDialog label={label} testId="deleting-account">
+      <div className={`${typography.bodyMedium} ${styles.progressRow}`}>
         <span className={styles.progressSpinner}>
           <LoadingIndicator size={24} />
         </span>
