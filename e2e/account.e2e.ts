@@ -102,3 +102,22 @@ test('a wrong password shows its label and the page stays usable', async ({ page
   await login.getByTestId('login-submit-button').click();
   await expect(page).toHaveURL(/\/$/);
 });
+
+test('a sign-up for an address that already has an account says so on the registration page too', async ({ page }) => {
+  await page.goto('/login?register=1');
+  const register = page.getByTestId('register-page');
+  await expect(register.getByRole('heading', { name: 'Create account' })).toBeVisible();
+  await register.getByLabel('Email').fill('viewer@zuvelta.test');
+  await register.getByTestId('register-password').fill('orvane-other-1');
+  await register.getByRole('combobox', { name: 'Year' }).selectOption('1990');
+  await register.getByRole('combobox', { name: 'Month' }).selectOption('3');
+  await register.getByRole('combobox', { name: 'Day' }).selectOption('4');
+  await register.getByTestId('register-submit').click();
+
+  const message = 'This email is already registered. Sign in or reset your password.';
+  // The sign-in page's snack, and above the buttons of the page that stays open with what was typed.
+  await expect(page.getByText(message).filter({ visible: true }).first()).toBeVisible();
+  await expect(register.getByTestId('register-form-error')).toHaveText(message);
+  await expect(register.getByLabel('Email')).toHaveValue('viewer@zuvelta.test');
+  await expect(register.getByTestId('register-submit')).toBeEnabled();
+});

@@ -34,8 +34,10 @@ import { firstFrameTermsReady } from './app/app_first_frame_terms.ts';
 import { appLocaleFor } from './app/locale_resolution.ts';
 import { completeAuthCallbackInPopup } from './core/auth/auth_browser.ts';
 import { sealedStoreHoldsSession } from './core/auth/stored_session.ts';
+import { expiredEmailLinkWatcherProvider } from './core/auth/expired_email_link_watcher.ts';
 import { appConfig } from './core/config/app_config.ts';
-import { muteBusinessLogsInRelease } from './core/diagnostics/debug_print.ts';
+import { debugPrint, muteBusinessLogsInRelease } from './core/diagnostics/debug_print.ts';
+import { errorTypeName } from './core/diagnostics/error_type_name.ts';
 import { routerProvider } from './core/router/app_router.ts';
 import { holdCampaignActivityUntil } from './core/router/campaign_routing.ts';
 import { routerRegistrationSettingsProvider } from './core/router/router_ports.ts';
@@ -229,6 +231,11 @@ async function main(): Promise<void> {
     overrideWithValue(secureKeyValueStoreProvider, sessionStore),
     ...(firstPicture === undefined ? [] : [overrideWithValue(firstPictureReportProvider, firstPicture)]),
   ]);
+  // Hears the hosted client from before its library loads (the client is there by now), so the error of an
+  // expired e-mail link the library finds in the address is kept for the notice, whose code comes later.
+  container.listen(expiredEmailLinkWatcherProvider, () => undefined, {
+    onError: (error) => debugPrint(`[App] e-mail link watcher not started: ${errorTypeName(error)}`),
+  });
   // Nothing stored: signed out once the terms are accepted, without waiting for the hosted library.
   settleSignedOutWithoutStoredSession(container, holdsSession);
   // Before the first frame's own requests, so the home's first content is not queued behind them.

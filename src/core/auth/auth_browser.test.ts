@@ -145,4 +145,22 @@ describe('ExpiredEmailLinkWatcher', () => {
     client.emitError(new HostedAuthError('again', { statusText: 'otp_expired' }));
     expect(seen).toEqual([1, 1]);
   });
+
+  it('keeps an expiry that came before anyone listened for the first listener that stays', async () => {
+    const client = new FakeHostedAuthClient();
+    const watcher = new ExpiredEmailLinkWatcher(client);
+    watcher.start();
+    client.emitError(new HostedAuthError('Email link is invalid or has expired', { statusText: 'otp_expired' }));
+    const seen: string[] = [];
+    // A listener set up and let go at once (development's first run of an effect) hears nothing and takes nothing.
+    const first = watcher.events.listen(() => seen.push('first'));
+    first();
+    watcher.events.listen(() => seen.push('second'));
+    watcher.events.listen(() => seen.push('third'));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(seen).toEqual(['second']);
+    client.emitError(new HostedAuthError('Email link is invalid or has expired', { statusText: 'otp_expired' }));
+    expect(seen).toEqual(['second', 'second', 'third']);
+  });
 });

@@ -8,20 +8,46 @@ import { SyncBroadcast, type ListenableStream } from './listenable_stream.ts';
 /**
  * Watches the hosted client's errors for an e-mail link that expired or was already used, and
  * announces each such error once on `events` (the sign-in screens then say the link is no longer
- * valid).
+ * valid). The link's error comes with the hosted library's first load, which can land before the
+ * notice's own code has loaded and listens: an error nobody heard is kept and given to the first
+ * listener, so the notice shows however the two loads race.
  */
 export class ExpiredEmailLinkWatcher {
   private readonly client: HostedAuthClient;
   private readonly eventStream = new SyncBroadcast<void>();
   private subscription: (() => void) | null = null;
   private lastError: unknown = undefined;
+  private unheard = false;
 
   constructor(client: HostedAuthClient) {
     this.client = client;
   }
 
   get events(): ListenableStream<void> {
-    return this.eventStream;
+    return {
+      listen: (onData, onError, onDone) => {
+        const cancel = this.eventStream.listen(onData, onError, onDone);
+        if (this.unheard) {
+          this.unheard = false;
+          let delivered = false;
+          let cancelled = false;
+          // After the caller has its cancel function, as a live event would arrive.
+          queueMicrotask(() => {
+            if (cancelled || this.eventStream.isClosed) return;
+            delivered = true;
+            onData(undefined);
+          });
+          return () => {
+            if (cancelled) return;
+            cancelled = true;
+            cancel();
+            // Let go before it was heard (a listener that is set up twice): the next one hears it.
+            if (!delivered) this.unheard = true;
+          };
+        }
+        return cancel;
+      },
+    };
   }
 
   start(): void {
@@ -32,7 +58,8 @@ export class ExpiredEmailLinkWatcher {
         if (!isExpiredEmailLinkError(error) || error === this.lastError) return;
         this.lastError = error;
         debugPrint('[ExpiredEmailLinkWatcher] email link expired or used');
-        this.eventStream.add(undefined);
+        if (this.eventStream.hasListeners) this.eventStream.add(undefined);
+        else this.unheard = true;
       },
     });
   }

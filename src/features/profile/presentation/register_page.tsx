@@ -20,7 +20,7 @@ import { EmailPrecheckRepository } from '../data/email_precheck_repository.ts';
 import { isValidAuthEmail } from './auth_email_validation.ts';
 import { authErrorLabel } from './auth_error_labels.ts';
 import { authStateProvider } from '../../../core/session/auth_notifier.ts';
-import { AuthError, Authenticated } from '../../../core/session/auth_state.ts';
+import { Authenticated } from '../../../core/session/auth_state.ts';
 import { apiClientProvider } from '../../../core/session/http_transport_provider.ts';
 import { showSignupVerifyEmailDialog } from './signup_verify_email_dialog.tsx';
 import { BulbIcon, EyeToggleIcon, GiftLoopBowIcon, LockIcon, PersonHighShouldersIcon } from './widgets/account_icons.tsx';
@@ -62,9 +62,16 @@ export async function precheckRegistrationEmail(email: string, l10n: AppLocaliza
   }
 }
 
+/** How a sign-up ended: signed in or not, and the failure's code when the sign-up itself failed. */
+export interface RegistrationOutcome {
+  readonly signedIn: boolean;
+  readonly failure?: string | undefined;
+}
+
 /**
- * The sign-up and its outcome; answers whether the user ended up signed in. A pending confirmation
- * opens the verification dialog over the sign-in page with the e-mail just sent.
+ * The sign-up and its outcome; answers whether the user ended up signed in and, when the sign-up failed,
+ * its code. A pending confirmation opens the verification dialog over the sign-in page with the e-mail
+ * just sent.
  */
 export async function submitRegistration(args: {
   login: LoginPageHandle;
@@ -76,7 +83,7 @@ export async function submitRegistration(args: {
   nickname: string | undefined;
   password: string;
   onRegistered: () => void;
-}): Promise<boolean> {
+}): Promise<RegistrationOutcome> {
   const result: Result<SignUpOutcome<User>, string> = await args.container.read(authStateProvider.notifier).register({
     birthdate: args.birthdate,
     email: args.email,
@@ -84,17 +91,19 @@ export async function submitRegistration(args: {
     name: args.nickname ?? null,
     password: args.password,
   });
-  if (!args.login.mounted()) return false;
-  if (result instanceof Failure) return false;
+  if (!args.login.mounted()) return { signedIn: false };
+  // The code travels back here too: the sign-in page's listener takes the failure out of the auth state
+  // (and shows its snack) before this page could read it there.
+  if (result instanceof Failure) return { signedIn: false, failure: result.error };
   args.onRegistered();
   const outcome = result.value;
   if (outcome.kind === 'pendingConfirmation') {
     await showSignupVerifyEmailDialog(args.login.modals, outcome.email, { justSent: true });
-    if (!args.login.mounted()) return false;
-    return args.container.read(authStateProvider) instanceof Authenticated;
+    if (!args.login.mounted()) return { signedIn: false };
+    return { signedIn: args.container.read(authStateProvider) instanceof Authenticated };
   }
   if (outcome.result.requiresEmailBinding) args.login.showSnack(args.l10n.loginSignupEmailVerifyToast);
-  return true;
+  return { signedIn: true };
 }
 
 export interface RegisterPageProps {
@@ -159,7 +168,7 @@ export function RegisterPage({ login, onStart, onFinish, onClose }: RegisterPage
     onStart();
     let signedIn = false;
     try {
-      signedIn = await submitRegistration({
+      const outcome = await submitRegistration({
         login,
         container,
         l10n,
@@ -170,10 +179,8 @@ export function RegisterPage({ login, onStart, onFinish, onClose }: RegisterPage
         password,
         onRegistered: onClose,
       });
-      if (mounted.current) {
-        const state = container.read(authStateProvider);
-        if (state instanceof AuthError) setFormError(authErrorLabel(state.message, l10n));
-      }
+      signedIn = outcome.signedIn;
+      if (mounted.current && outcome.failure !== undefined) setFormError(authErrorLabel(outcome.failure, l10n));
     } finally {
       onFinish(signedIn);
     }
