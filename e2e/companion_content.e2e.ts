@@ -84,6 +84,10 @@ test('the owner drafts a post in the character\'s voice and deletes the old one 
   // Declined: nothing changes.
   await byKey(row, `companion_author_post_delete_${character.id}-post-1`).click();
   await expect(page.getByText('Delete this post? The likes and comments on it go too.')).toBeVisible();
+  // The question alone, with no title over it.
+  const confirm = page.getByRole('alertdialog');
+  await expect(confirm).toHaveAccessibleName('Delete this post? The likes and comments on it go too.');
+  await expect(confirm.getByRole('heading')).toHaveCount(0);
   await page.getByRole('button', { name: 'Cancel' }).click();
   await expect(row).toBeVisible();
   await byKey(row, `companion_author_post_delete_${character.id}-post-1`).click();

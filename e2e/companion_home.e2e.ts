@@ -96,7 +96,11 @@ test.describe('companion home', () => {
     await home(page).getByTestId('companion-home-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect(home(page).getByRole('heading', { name: 'Character profile' })).toBeVisible();
     await expect(home(page).getByTestId('companion-unlocks')).toContainText('Only for you');
-    await expect(home(page).locator('[data-semantics-key="companion_drama_card"]')).toBeVisible();
+    const dramaCard = home(page).locator('[data-semantics-key="companion_drama_card"]');
+    await expect(dramaCard).toBeVisible();
+    // The cover leads the card's row from its start edge; the title follows it.
+    const [card, cover] = await Promise.all([dramaCard.boundingBox(), dramaCard.locator('img').first().boundingBox()]);
+    expect(cover!.x - card!.x).toBeLessThan(16);
     await shot(page, 'home-sections');
   });
 

@@ -135,8 +135,8 @@ function PostsBody({ companionId }: { readonly companionId: string }): ReactNode
   const confirmDelete = async (post: CompanionPost): Promise<void> => {
     // One deletion at a time: the slot stays held until its answer arrives, whatever else changes.
     if (deleting.current !== null) return;
+    // The question says it all; the dialog carries no title above it.
     const confirmed = await showConfirmDialog(modals, {
-      title: l10n.delete,
       message: l10n.companionPostDeleteConfirm,
       confirmLabel: l10n.delete,
       destructive: true,

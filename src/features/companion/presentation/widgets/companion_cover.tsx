@@ -11,6 +11,7 @@ import { firstGrapheme } from '../../../../core/components/grapheme_text.ts';
 import { companionTeaser } from '../../domain/companion_teaser.ts';
 import { AffinityIndicator } from './affinity_meter.tsx';
 import { ArrowDownIcon, BubblesIcon, CalendarIcon, QuizIcon } from './companion_home_icons.tsx';
+import typography from '../../../../core/theme/typography.module.css';
 import styles from './companion_home.module.css';
 
 /** How the rooms chip reads: rooms but none live, one live, or none yet (the viewer may host one). */
@@ -18,7 +19,7 @@ export type CompanionRoomsChipMode = 'closed' | 'live' | 'open';
 
 export function CompanionCoverImage({ imageUrl, name }: { readonly imageUrl: string | null; readonly name: string }): ReactNode {
   const placeholder = (
-    <div className={styles.coverPlaceholder} data-testid="companion-cover-initial">
+    <div className={`${styles.coverPlaceholder} ${typography.displayLarge}`} data-testid="companion-cover-initial">
       {firstGrapheme(name, '?')}
     </div>
   );

@@ -181,7 +181,7 @@ export function CompanionDramaSection({ companion, onOpenDrama }: { readonly com
   return (
     <section className={styles.dramaSection}>
       <h2 className={styles.sectionTitle}>{l10n.companionDramaSectionTitle}</h2>
-      <Pressable onTap={onOpenDrama} label={title === '' ? l10n.companionDramaSectionTitle : title} semanticsKey="companion_drama_card" className={styles.dramaCard}>
+      <Pressable onTap={onOpenDrama} expand label={title === '' ? l10n.companionDramaSectionTitle : title} semanticsKey="companion_drama_card" className={styles.dramaCard}>
         <div className={styles.dramaRow}>
           {cover === null ? box : <CachedImage imageUrl={cover} width={64} height={88} borderRadius={8} fit="cover" fadeInDuration={300} placeholder={box} errorWidget={box} />}
           <span className={styles.dramaTitle} dir="auto">
