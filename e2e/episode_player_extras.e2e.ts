@@ -97,8 +97,9 @@ test('a signed-in viewer shares the episode at its moment and sees the me-shot e
   const stageBox = (await page.getByTestId('episode-player-stage').boundingBox())!;
   expect(markBox.x).toBeGreaterThanOrEqual(stageBox.x);
   expect(markBox.x + markBox.width).toBeLessThanOrEqual(stageBox.x + stageBox.width + 0.5);
-  const under = await page.evaluate(([x, y]) => (document.elementFromPoint(x!, y!) as HTMLElement | null)?.dataset['testid'], [markBox.x + markBox.width / 2, markBox.y + markBox.height / 2]);
-  expect(under).toMatch(/^episode-player-tap-(forward|backward)$/);
+  // Once the page is in place (a page sliding in takes no taps yet).
+  const under = (): Promise<string | undefined> => page.evaluate(([x, y]) => (document.elementFromPoint(x!, y!) as HTMLElement | null)?.dataset['testid'], [markBox.x + markBox.width / 2, markBox.y + markBox.height / 2]);
+  await expect.poll(under).toMatch(/^episode-player-tap-(forward|backward)$/);
   await showControls(page);
   await expect(page.getByTestId('me-shot-entry')).toBeVisible();
   // Paused, the episode on screen cannot end and hand over to the next one before the share is asked for.
