@@ -48,10 +48,17 @@ test('danmaku shows over the episode, its chip turns it off and on, and a guest 
   const episodeUrl = new URL(page.url());
   await entry.click();
   await page.locator('[data-key="danmaku-compose-field"]').fill('Hello tide');
-  await page.locator('[data-key="danmaku-compose-send"]').click();
+  const send = page.locator('[data-key="danmaku-compose-send"]');
+  await send.click();
+  // A second tap while the sign-in page is on its way (the sheet is still drawn) opens no second one over it.
+  await send.click({ timeout: 1_000 }).catch(() => undefined);
   await expect(page).toHaveURL(/\/login\?redirect=/);
   const redirect = new URL(page.url()).searchParams.get('redirect');
   expect(redirect).toBe(`${episodeUrl.pathname}${episodeUrl.search}`);
+  // One step back is the player again, not another sign-in page.
+  await page.goBack();
+  await expect(page).toHaveURL(`${episodeUrl.pathname}${episodeUrl.search}`);
+  await expect(page.getByTestId('episode-player-stage')).toBeVisible();
 });
 
 /** The lowest row, in page pixels, where the danmaku canvas has painted anything; undefined when it is blank. */

@@ -23,6 +23,12 @@ export function inAppLocation(candidate: string | undefined): string | undefined
   }
 }
 
+/** Whether a location is the login page itself (any query or fragment), not merely a path starting so. */
+export function isLoginLocation(location: string): boolean {
+  const end = location.search(/[?#]/);
+  return (end < 0 ? location : location.slice(0, end)) === loginPath;
+}
+
 /**
  * The login page with the place to come back to in its "redirect" query value (percent-encoded); the plain
  * login page when that place is not a location of this app.

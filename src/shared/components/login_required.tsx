@@ -4,7 +4,7 @@ import componentStyles from '../../core/theme/components.module.css';
 import type { AppLocalizations } from '../../l10n/app_localizations.ts';
 import { useAppLocalizations } from '../../l10n/localizations_scope.tsx';
 import { LockOutlineIcon } from './icons.tsx';
-import { loginLocationFor } from './login_location.ts';
+import { isLoginLocation, loginLocationFor } from './login_location.ts';
 import { loginRequiredNavigatorProvider, loginRequiredSignedInProvider, type InAppNavigator } from './login_required_bindings.ts';
 import { useSnackBarMessenger, type SnackBarMessenger } from './snack_bar.tsx';
 import styles from './status_views.module.css';
@@ -12,9 +12,15 @@ import styles from './status_views.module.css';
 /** How long the "log in to …" snack bar stays. */
 export const loginRequiredSnackMs = 3000;
 
-/** Opens the login page on top, to come back to `redirectTo` or else to the current location. */
+/**
+ * Opens the login page on top, to come back to `redirectTo` or else to the current location. Nothing when
+ * the login page is already the current one: a second tap on the button that asked for it (still drawn
+ * while the first navigation runs) would stack another login page whose way back leads to the first.
+ */
 export function openLogin(navigator: InAppNavigator, redirectTo?: string): void {
-  navigator.push(loginLocationFor(redirectTo ?? navigator.currentLocation()));
+  const here = navigator.currentLocation();
+  if (isLoginLocation(here)) return;
+  navigator.push(loginLocationFor(redirectTo ?? here));
 }
 
 export interface LoginRequiredProps {

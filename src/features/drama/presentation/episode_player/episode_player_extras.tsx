@@ -59,7 +59,7 @@ export function DanmakuChip(): ReactNode {
       data-key="episode-player-danmaku-toggle"
       onClick={() => notifier.toggleEnabled()}
     >
-      <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
+      <svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
         <path d="M4 5h16v11H8l-4 4zm3 4v2h10V9zm0 3v2h6v-2z" fill="currentColor" />
         {!on && <path d="M3 3 21 21" stroke="currentColor" strokeWidth="2" />}
       </svg>
