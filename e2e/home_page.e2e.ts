@@ -210,7 +210,8 @@ test('the following tab asks a guest to log in and shows a signed-in viewer the 
   // An interactive work teases its first decision and shows its counts.
   const orchard = page.getByTestId('followed-work').filter({ hasText: 'Orchard After Dark' });
   await expect(orchard.getByTestId('followed-work-choices')).toContainText('Follow the light');
-  await expect(orchard.getByTestId('followed-work-metrics')).toContainText('880');
+  // Its 880 views, and a few more where journeys running beside this one opened the drama meanwhile.
+  await expect(orchard.getByTestId('followed-work-metrics')).toContainText(/^88\d/);
   await page.getByTestId('following-subtag-series').click();
   await expect(page.getByTestId('following-subtag-series')).toHaveAttribute('aria-pressed', 'true');
   // The stars sub-tag lists the followed talents under the strip and the bar.
