@@ -11,9 +11,9 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 for (const variant of [
-  { name: 'light', scheme: 'light' as const, locale: 'en-US', rtl: false },
-  { name: 'dark', scheme: 'dark' as const, locale: 'en-US', rtl: false },
-  { name: 'ar', scheme: 'light' as const, locale: 'ar-EG', rtl: true },
+  { name: 'light', scheme: 'light' as const, locale: 'en-US', rtl: false, outline: 'rgb(0, 0, 0)', fill: 'rgb(255, 255, 255)' },
+  { name: 'dark', scheme: 'dark' as const, locale: 'en-US', rtl: false, outline: 'rgb(255, 255, 255)', fill: 'rgb(26, 26, 26)' },
+  { name: 'ar', scheme: 'light' as const, locale: 'ar-EG', rtl: true, outline: 'rgb(0, 0, 0)', fill: 'rgb(255, 255, 255)' },
 ]) {
   test.describe(`sign-in page, ${variant.name}`, () => {
     test.use({ colorScheme: variant.scheme, locale: variant.locale });
@@ -38,6 +38,21 @@ for (const variant of [
       await expect(login.getByTestId('login-social-apple')).toBeVisible();
       await expect(login.getByTestId('login-more-options').getByRole('button', { expanded: true })).toBeVisible();
       await shot(page, `sign-in-${variant.name}`);
+    });
+
+    test(`the sign-in fields are outlined on the surface fill, and focus takes the accent, in ${variant.name}`, async ({ page }) => {
+      await acceptTermsBeforeLoad(page);
+      await page.goto('/login');
+      const login = page.getByTestId('login-page');
+      const fields = [login.getByTestId('login-identifier'), login.getByTestId('login-password')];
+      for (const field of fields) {
+        await expect(field).toHaveCSS('border-top', `1px solid ${variant.outline}`);
+        await expect(field).toHaveCSS('border-top-left-radius', '12px');
+        await expect(field).toHaveCSS('background-color', variant.fill);
+      }
+      await fields[0]!.focus();
+      await expect(fields[0]!).toHaveCSS('border-top', '2px solid rgb(255, 75, 75)');
+      await expect(fields[1]!).toHaveCSS('border-top', `1px solid ${variant.outline}`);
     });
 
     test(`the registration page keeps its back arrow at the leading edge in ${variant.name}`, async ({ page }) => {
