@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { chatOnceWithWren, newViewer, openFromHome, orchard, pick, playToEnd, recordPlayerTeardowns, replyOnEchoAndComeBack, saveProgressAt, signInAs, storyVideoTime } from './story_player_support.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
@@ -48,18 +48,7 @@ test('Reply on the ending card opens the chat; back shows the completed screen a
 
   // A reload on the chat keeps only the chat; back opens the player where it was left, at the ending, not
   // where it was opened, then the drama page, then home.
-  await card.getByTestId('story-player-echo-reply').click();
-  await expect(page).toHaveURL(/\/companion\/companion-wren\/chat/);
-  await page.reload();
-  await expect(page.getByTestId('companion-chat-page')).toBeVisible({ timeout: 20_000 });
-  await page.goBack();
-  await expect(page).toHaveURL(new RegExp(`/drama/${orchard}/play\\?nodeId=go-end-normal$`));
-  await expect(player.and(page.locator('[data-node="go-end-normal"], [data-state="completed"]'))).toBeVisible({ timeout: 20_000 });
-  await page.goBack();
-  await expect(page).toHaveURL(new RegExp(`/drama/${orchard}$`));
-  await expect(page.getByTestId('drama-detail-play')).toBeVisible({ timeout: 20_000 });
-  await page.goBack();
-  await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
+  await replyReloadAndGoBackHome(page, new RegExp(`/drama/${orchard}/play\\?nodeId=go-end-normal$`), player.and(page.locator('[data-node="go-end-normal"], [data-state="completed"]')));
 });
 
 /** The player's states that start it anew (a second player built over the page starts its node again). */
@@ -123,22 +112,29 @@ test('a reload on the chat a reply opened: back goes through the player and the 
   await signInAs(page, viewer);
   // Home, the drama page, the player, and the chat over it.
   await openFromHome(page);
-  const player = page.getByTestId('story-player-page');
   await expect(page.getByTestId('story-player-echo-card')).toHaveAttribute('data-kind', 'prelude', { timeout: 15_000 });
+  // Still on the node it was opened at: the route's own address.
+  await replyReloadAndGoBackHome(page, new RegExp(`/drama/${orchard}/play\\?nodeId=go-gate&position=0$`), page.getByTestId('story-player-page'));
+});
+
+/**
+ * Replies on the echo card and reloads on the chat it opens: the reload keeps only the chat, and each back
+ * opens what was under it, one page at a time: the player at `playerAddress` (showing `shown`), the drama
+ * page, home.
+ */
+async function replyReloadAndGoBackHome(page: Page, playerAddress: RegExp, shown: Locator): Promise<void> {
   await page.getByTestId('story-player-echo-card').getByTestId('story-player-echo-reply').click();
   await expect(page).toHaveURL(/\/companion\/companion-wren\/chat/);
-  await expect(player).toBeHidden();
-
-  // The reload keeps only the chat; each back opens what was under it, one page at a time.
+  await expect(page.getByTestId('story-player-page')).toBeHidden();
   await page.reload();
   await expect(page).toHaveURL(/\/companion\/companion-wren\/chat/);
   await expect(page.getByTestId('companion-chat-page')).toBeVisible({ timeout: 20_000 });
   await page.goBack();
-  await expect(page).toHaveURL(new RegExp(`/drama/${orchard}/play`));
-  await expect(player).toBeVisible({ timeout: 20_000 });
+  await expect(page).toHaveURL(playerAddress);
+  await expect(shown).toBeVisible({ timeout: 20_000 });
   await page.goBack();
   await expect(page).toHaveURL(new RegExp(`/drama/${orchard}$`));
   await expect(page.getByTestId('drama-detail-play')).toBeVisible({ timeout: 20_000 });
   await page.goBack();
   await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
-});
+}
