@@ -346,7 +346,8 @@ test('a branch is picked: the pick is posted and its node plays; reopening resum
   await expect(sheet).toHaveCount(0);
   await expect(player).toHaveAttribute('data-node', 'go-gate', { timeout: 15_000 });
   await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
-  await expect(page).toHaveURL(playUrl);
+  // The address follows the jump away from the node the player was opened at.
+  await expect(page).toHaveURL(new RegExp(`/drama/${orchard}/play\\?nodeId=go-gate$`));
   await expect(page.getByTestId('story-player-page')).toHaveCount(1);
   await expect(page.locator('video')).toHaveCount(1);
   await expect.poll(() => currentTime(page)).toBeLessThan(5);

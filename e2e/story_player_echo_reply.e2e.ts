@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { chatOnceWithWren, newViewer, openFromHome, orchard, pick, playToEnd, recordPlayerTeardowns, replyOnEchoAndComeBack, saveProgressAt, signInAs, storyVideoTime } from './story_player_support.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
@@ -11,7 +11,7 @@ test.beforeEach(async ({ page }) => {
   await acceptTermsBeforeLoad(page);
 });
 
-test('Reply on the ending card opens the chat; back shows the completed screen and its card again, and a reload the ending', async ({ page, request }) => {
+test('Reply on the ending card opens the chat; back shows the completed screen and its card again, and after a reload on the chat the ending', async ({ page, request }) => {
   // Never shorter than the config's own: the development server compiles modules on their first request.
   test.setTimeout(Math.max(test.info().timeout, 90_000));
   const viewer = await newViewer(request);
@@ -19,14 +19,22 @@ test('Reply on the ending card opens the chat; back shows the completed screen a
   await saveProgressAt(request, viewer, orchard, 'go-vault-open', ['go-gate', 'go-wall', 'go-note', 'vault/lock', 'go-vault-open']);
   await signInAs(page, viewer);
   await openFromHome(page);
+  const player = page.getByTestId('story-player-page');
+  await expect(player).toHaveAttribute('data-node', 'go-vault-open', { timeout: 20_000 });
+  const reads = recordStoryReads(page);
+  const restarts = recordPlayerRestarts(page);
+  const teardowns = recordPlayerTeardowns(page);
   await playToEnd(page, 'go-vault-open');
   await pick(page, 'c-keep');
+  // The page's location follows the pick in place: the player is not built again (its node started once
+  // more), nor the story read again.
+  await expect(page).toHaveURL(/[?&]nodeId=go-end-normal$/);
   await playToEnd(page, 'go-end-normal');
-  const player = page.getByTestId('story-player-page');
   await expect(player).toHaveAttribute('data-state', 'completed', { timeout: 15_000 });
   const card = page.getByTestId('story-player-echo-card');
   await expect(card).toHaveAttribute('data-kind', 'ending', { timeout: 15_000 });
-  const teardowns = recordPlayerTeardowns(page);
+  expectReadOnce(reads);
+  expect(restarts).toEqual([]);
 
   await replyOnEchoAndComeBack(page);
   await expect(player).toHaveAttribute('data-state', 'completed');
@@ -34,12 +42,42 @@ test('Reply on the ending card opens the chat; back shows the completed screen a
   await expect(card).toHaveAttribute('data-kind', 'ending');
   // Kept, not torn down under the chat and built again (which would play the ending's node once more).
   expect(teardowns).toEqual([]);
+  expectReadOnce(reads);
+  expect(restarts).toEqual([]);
+  await expect(page).toHaveURL(/[?&]nodeId=go-end-normal$/);
 
-  // The address followed the story to its ending, so a reload comes back there, not at the vault.
-  await expect(page).toHaveURL(/[?&]nodeId=go-end-normal(&|$)/);
-  await page.reload();
-  await expect(player.and(page.locator('[data-node="go-end-normal"], [data-state="completed"]'))).toBeVisible({ timeout: 20_000 });
+  // A reload on the chat keeps only the chat; back opens the player where it was left, at the ending, not
+  // where it was opened, then the drama page, then home.
+  await replyReloadAndGoBackHome(page, new RegExp(`/drama/${orchard}/play\\?nodeId=go-end-normal$`), player.and(page.locator('[data-node="go-end-normal"], [data-state="completed"]')));
 });
+
+/** The player's states that start it anew (a second player built over the page starts its node again). */
+function recordPlayerRestarts(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (m) => {
+    if (/^\[PlayerPageV2\] state transition .* -> (initial|loading)$/.test(m.text())) lines.push(m.text());
+  });
+  return lines;
+}
+
+/** No read of the story again, and each node's video asked for once at most (a warm-up's ask is the node's). */
+function expectReadOnce(reads: readonly string[]): void {
+  expect(reads.filter((read) => read === 'tree')).toEqual([]);
+  expect(reads.filter((read, i) => reads.indexOf(read) !== i)).toEqual([]);
+}
+
+/** The story's tree and node videos the page asks the backend for, in order. */
+function recordStoryReads(page: Page): string[] {
+  const reads: string[] = [];
+  const drama = `/api/dramas/${orchard}`;
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (r.method() !== 'GET') return;
+    if (path === `${drama}/tree`) reads.push('tree');
+    else if (path.startsWith(`${drama}/video/`)) reads.push(`video ${decodeURIComponent(path.slice(drama.length + 7))}`);
+  });
+  return reads;
+}
 
 test('Reply on the prelude card leaves a paused node paused at its position, also when opened at a node', async ({ page, request }) => {
   test.setTimeout(Math.max(test.info().timeout, 60_000));
@@ -74,22 +112,29 @@ test('a reload on the chat a reply opened: back goes through the player and the 
   await signInAs(page, viewer);
   // Home, the drama page, the player, and the chat over it.
   await openFromHome(page);
-  const player = page.getByTestId('story-player-page');
   await expect(page.getByTestId('story-player-echo-card')).toHaveAttribute('data-kind', 'prelude', { timeout: 15_000 });
+  // Still on the node it was opened at: the route's own address.
+  await replyReloadAndGoBackHome(page, new RegExp(`/drama/${orchard}/play\\?nodeId=go-gate&position=0$`), page.getByTestId('story-player-page'));
+});
+
+/**
+ * Replies on the echo card and reloads on the chat it opens: the reload keeps only the chat, and each back
+ * opens what was under it, one page at a time: the player at `playerAddress` (showing `shown`), the drama
+ * page, home.
+ */
+async function replyReloadAndGoBackHome(page: Page, playerAddress: RegExp, shown: Locator): Promise<void> {
   await page.getByTestId('story-player-echo-card').getByTestId('story-player-echo-reply').click();
   await expect(page).toHaveURL(/\/companion\/companion-wren\/chat/);
-  await expect(player).toBeHidden();
-
-  // The reload keeps only the chat; each back opens what was under it, one page at a time.
+  await expect(page.getByTestId('story-player-page')).toBeHidden();
   await page.reload();
   await expect(page).toHaveURL(/\/companion\/companion-wren\/chat/);
   await expect(page.getByTestId('companion-chat-page')).toBeVisible({ timeout: 20_000 });
   await page.goBack();
-  await expect(page).toHaveURL(new RegExp(`/drama/${orchard}/play`));
-  await expect(player).toBeVisible({ timeout: 20_000 });
+  await expect(page).toHaveURL(playerAddress);
+  await expect(shown).toBeVisible({ timeout: 20_000 });
   await page.goBack();
   await expect(page).toHaveURL(new RegExp(`/drama/${orchard}$`));
   await expect(page.getByTestId('drama-detail-play')).toBeVisible({ timeout: 20_000 });
   await page.goBack();
   await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
-});
+}

@@ -52,7 +52,7 @@ import { qualityLabel } from './player_page/player_settings_sheet.tsx';
 import { useMeShotSheet } from './widgets/me_shot/me_shot_sheet.tsx';
 import { returnToSwipe } from '../../swipe/presentation/return_to_swipe.ts';
 import { playerBackMode, usePlayerBackScope } from './player_page/player_back_scope.ts';
-import { useAddressFollowsStory } from './player_page/story_address.ts';
+import { StoryBuildTarget, storyTarget, useAddressFollowsStory } from './player_page/story_address.ts';
 
 const adapters = new WeakMap<PlayerNotifier, PlayerPageNotifier>();
 
@@ -196,14 +196,17 @@ function pageDeps(container: ProviderContainer, router: AppRouter, props: Player
 }
 
 export function PlayerPageV2(props: PlayerPageV2Props): ReactNode {
+  const target = storyTarget(props.startNodeId, props.startPosition);
+  const [build] = useState(() => new StoryBuildTarget(target));
+  // The location following the story's node changes the builder input too; only another start builds again.
   return (
     <TopToastOverlay>
-      <PlayerPageBody key={`${props.dramaId}|${props.startNodeId ?? ''}|${String(props.startPosition ?? '')}`} {...props} />
+      <PlayerPageBody key={`${props.dramaId}|${build.buildFor(target)}`} build={build} {...props} />
     </TopToastOverlay>
   );
 }
 
-function PlayerPageBody(props: PlayerPageV2Props): ReactNode {
+function PlayerPageBody(props: PlayerPageV2Props & { readonly build: StoryBuildTarget }): ReactNode {
   const container = useContainer();
   const router = useAppRouter();
   const l10n = useAppLocalizations();
@@ -242,7 +245,7 @@ function PlayerPageBody(props: PlayerPageV2Props): ReactNode {
     return () => controller.unbind();
   });
   usePageOnScreen((onScreen) => controller.handleCovered(!onScreen));
-  useAddressFollowsStory(props.dramaId, playerStateNode(controller.playerState)?.id);
+  useAddressFollowsStory(playerStateNode(controller.playerState)?.id, props.build, { nodeId: props.startNodeId, position: props.startPosition });
 
   // Leaving the foreground pauses and flushes; coming back resumes only what that pause stopped.
   useEffect(() => {
