@@ -56,6 +56,12 @@ test('the report sheet sends a drama report once and refuses a second one within
     const sign = (name: string): Promise<string> => sheet.getByRole('radio', { name }).locator('svg').first().innerHTML();
     expect(await sign('Violence')).not.toBe(await sign('Inappropriate'));
     const submit = sheet.getByRole('button', { name: 'Submit Report' });
+    if (round === 'first') {
+      // The action bar gives Submit twice the width of Cancel.
+      const cancelBox = await sheet.getByRole('button', { name: 'Cancel' }).boundingBox();
+      const submitBox = await submit.boundingBox();
+      expect(Math.abs(submitBox!.width - 2 * cancelBox!.width)).toBeLessThan(1);
+    }
     await sheet.getByRole('radio', { name: 'Copyright' }).click();
     await expect(sheet.getByPlaceholder('Provide evidence of the infringement')).toBeVisible();
     await sheet.getByRole('textbox').fill('  too short  ');

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { holdFinger } from './finger_gestures.ts';
 import { signIn } from './sign_in.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
@@ -64,4 +65,18 @@ test('a failed statistics read leaves a retry row above the links, and tapping i
   expect((await reread).status()).toBe(500);
   await expect(retry).toBeVisible();
   await expect(shares.getByTestId('my-share-stats')).toHaveCount(0);
+});
+
+test('a long press on the reward figure of a link names it and does not open the drama; a tap does', async ({ page }) => {
+  await page.goto('/profile');
+  expect(await signIn(page, 'creator@zuvelta.test', 'orvane-creator-1')).toBe('authenticated');
+  await page.goto('/profile/shares');
+  const figure = page.getByTestId('my-shares-page').getByTestId('my-share-link-rewards').first();
+  await expect(figure).toHaveText('+30 Z Coins');
+  const bubble = page.locator('[role="tooltip"]').filter({ hasText: 'Settled rewards (including offsets)' });
+  await holdFinger(page, figure, bubble);
+  await expect(bubble).toBeVisible();
+  await expect(page).toHaveURL(/\/profile\/shares$/);
+  await figure.tap();
+  await expect(page).toHaveURL(/\/drama\/series-lighthouse-ledger$/);
 });

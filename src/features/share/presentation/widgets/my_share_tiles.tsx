@@ -5,6 +5,7 @@ import { useContainer, useWatch } from '../../../../core/state/index.ts';
 import type { AppLocalizations } from '../../../../l10n/app_localizations.ts';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { useSnackBarMessenger } from '../../../../shared/components/snack_bar.tsx';
+import { Tooltip } from '../../../../shared/components/tooltip.tsx';
 import { useMounted } from '../../../../shared/hooks/use_mounted.ts';
 import { compactCount, groupedAmount } from '../../../../shared/utils/number_format.ts';
 import { localeDateFormat, relativeTimeLabel } from '../../../../shared/utils/time_labels.ts';
@@ -49,10 +50,14 @@ export function MyShareLinkTile({ link }: { readonly link: MyShareLink }): React
         <span className={styles.texts}>
           <span className={styles.title} dir="auto">{link.dramaTitle}</span>
           <span className={styles.line}>{funnel}</span>
-          <span className={styles.line}>
-            {relativeTimeLabel(link.createdAt, l10n)}
+          <span className={styles.ageLine}>
+            <span className={styles.ageText}>{relativeTimeLabel(link.createdAt, l10n)}</span>
             {link.totalRewards > 0 && (
-              <span className={styles.gain} title={l10n.mySharesTotalRewards}>{` +${String(link.totalRewards)} ${l10n.zCoins}`}</span>
+              // A title alone never shows on touch; the tooltip shows on a long press, and the press held to
+              // read it does not open the drama.
+              <Tooltip message={l10n.mySharesTotalRewards} describe>
+                <span className={styles.gain} data-testid="my-share-link-rewards">{`+${String(link.totalRewards)} ${l10n.zCoins}`}</span>
+              </Tooltip>
             )}
           </span>
         </span>
