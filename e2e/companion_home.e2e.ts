@@ -101,6 +101,9 @@ test.describe('companion home', () => {
     // The cover leads the card's row from its start edge; the title follows it.
     const [card, cover] = await Promise.all([dramaCard.boundingBox(), dramaCard.locator('img').first().boundingBox()]);
     expect(cover!.x - card!.x).toBeLessThan(16);
+    // The title is set in the theme's large body style (16 on 24), not the browser's default line.
+    const title = dramaCard.getByText('The Glass Orchard');
+    expect(await title.evaluate((el) => [getComputedStyle(el).fontSize, getComputedStyle(el).lineHeight, getComputedStyle(el).letterSpacing])).toEqual(['16px', '24px', '0.5px']);
     await shot(page, 'home-sections');
   });
 
