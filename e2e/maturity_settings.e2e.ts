@@ -35,3 +35,31 @@ test('an adult sees Teen with the reason until 18+ content is on, and the gate a
   await expect(page.getByTestId('episode-player-stage')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('playback-maturity-gate')).toHaveCount(0);
 });
+
+test('a gate that comes back with the same tiers after the sheet succeeded waits for its button', async ({ page, request }) => {
+  await signInNewViewer(page, request);
+  // The series keeps refusing this viewer as Teen, as a server would whose rating has not caught up yet.
+  const refusal = { code: 'maturity_gate', error: 'maturity_gate', message: "Above the viewer's content rating", requiredMaturity: 'mature', viewerCeiling: 'teen' };
+  let refused = 0;
+  await page.route('**/api/dramas/series-velvet-embargo/episodes**', async (route) => {
+    refused += 1;
+    await route.fulfill({ status: 403, contentType: 'application/json', body: JSON.stringify(refusal) });
+  });
+  await page.goto('/drama/series-velvet-embargo/episode');
+  const sheet = page.getByTestId('age-gate-sheet');
+  await expect(sheet).toBeVisible({ timeout: 15_000 });
+
+  // Turning 18+ content on closes the sheet with success; the player asks again and is refused alike.
+  const before = refused;
+  await sheet.getByRole('button', { name: '18+ content' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect.poll(() => refused).toBeGreaterThan(before);
+  const gate = page.getByTestId('playback-maturity-gate');
+  await expect(gate).toBeVisible();
+  await expect(gate.getByRole('button', { name: 'Content rating' })).toBeVisible();
+  // The viewer was asked on this page already: no sheet pops up by itself, and the button still opens it.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  await expect(sheet).toHaveCount(0);
+  await gate.getByRole('button', { name: 'Content rating' }).click();
+  await expect(sheet).toBeVisible();
+});

@@ -18,10 +18,17 @@ async function frame(): Promise<void> {
   });
 }
 
-function Page({ visible, info }: { readonly visible: boolean; readonly info: MaturityGateInfo }): ReactNode {
+let pageCount = 0;
+/** A page key of each test's own: the gate remembers per page what it prompted for. */
+function newPageKey(): string {
+  pageCount += 1;
+  return `gate-test-${String(pageCount)}`;
+}
+
+function Page({ visible, info, pageKey = 'p' }: { readonly visible: boolean; readonly info: MaturityGateInfo; readonly pageKey?: string }): ReactNode {
   return (
     <TestScope overrides={[overrideWithValue(authStateProvider, new AuthLoading())]}>
-      <RoutedPageContext.Provider value={{ uri: new URL('http://app/drama/x'), pageKey: 'p', visible }}>
+      <RoutedPageContext.Provider value={{ uri: new URL('http://app/drama/x'), pageKey, visible }}>
         <MaturityGateScreen info={info} onUnlocked={() => undefined} />
       </RoutedPageContext.Provider>
     </TestScope>
@@ -31,12 +38,13 @@ function Page({ visible, info }: { readonly visible: boolean; readonly info: Mat
 describe('MaturityGateScreen', () => {
   it('opens its sheet once per distinct gate, and only while its page is on screen', async () => {
     const gate = new MaturityGateInfo('mature', 'teen');
-    const view = render(<Page visible={false} info={gate} />);
+    const pageKey = newPageKey();
+    const view = render(<Page visible={false} info={gate} pageKey={pageKey} />);
     await frame();
     expect(screen.queryByTestId('age-gate-sheet')).toBeNull();
     expect(screen.getByText('Age-restricted content')).toBeTruthy();
 
-    view.rerender(<Page visible={true} info={gate} />);
+    view.rerender(<Page visible={true} info={gate} pageKey={pageKey} />);
     await frame();
     expect(screen.getByTestId('age-gate-sheet')).toBeTruthy();
 
@@ -45,20 +53,44 @@ describe('MaturityGateScreen', () => {
     expect(screen.queryByTestId('age-gate-sheet')).toBeNull();
 
     // The same tiers in a new object do not reopen it; other tiers do.
-    view.rerender(<Page visible={true} info={new MaturityGateInfo('mature', 'teen')} />);
+    view.rerender(<Page visible={true} info={new MaturityGateInfo('mature', 'teen')} pageKey={pageKey} />);
     await frame();
     expect(screen.queryByTestId('age-gate-sheet')).toBeNull();
-    view.rerender(<Page visible={true} info={new MaturityGateInfo('mature', 'general')} />);
+    view.rerender(<Page visible={true} info={new MaturityGateInfo('mature', 'general')} pageKey={pageKey} />);
     await frame();
     expect(screen.getByTestId('age-gate-sheet')).toBeTruthy();
   });
 
   it('reopens from the frame button after a dismissal', async () => {
-    render(<Page visible={true} info={new MaturityGateInfo('teen', 'general')} />);
+    render(<Page visible={true} info={new MaturityGateInfo('teen', 'general')} pageKey={newPageKey()} />);
     await frame();
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await frame();
     fireEvent.click(screen.getByRole('button', { name: 'Content rating' }));
+    await frame();
+    expect(screen.getByTestId('age-gate-sheet')).toBeTruthy();
+  });
+
+  it('does not reopen by itself for the same tiers when its host shows a fresh gate on the same page', async () => {
+    // A host that reloads after a save unmounts the gate and shows a new one for the new answer.
+    const pageKey = newPageKey();
+    const first = render(<Page visible={true} info={new MaturityGateInfo('mature', 'teen')} pageKey={pageKey} />);
+    await frame();
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await frame();
+    first.unmount();
+
+    const again = render(<Page visible={true} info={new MaturityGateInfo('mature', 'teen')} pageKey={pageKey} />);
+    await frame();
+    expect(screen.queryByTestId('age-gate-sheet')).toBeNull();
+    again.unmount();
+
+    // Other tiers on that page, or the same tiers on another page, do prompt.
+    render(<Page visible={true} info={new MaturityGateInfo('mature', 'general')} pageKey={pageKey} />);
+    await frame();
+    expect(screen.getByTestId('age-gate-sheet')).toBeTruthy();
+    cleanup();
+    render(<Page visible={true} info={new MaturityGateInfo('mature', 'teen')} pageKey={newPageKey()} />);
     await frame();
     expect(screen.getByTestId('age-gate-sheet')).toBeTruthy();
   });

@@ -25,6 +25,26 @@ function sameGate(a: MaturityGateInfo, b: MaturityGateInfo): boolean {
 }
 
 /**
+ * The gate last prompted for on each page entry. A host that reloads after the sheet reports success
+ * may show a fresh gate screen for the new answer; when that answer names the same tiers, the viewer
+ * has already been asked on this page and the sheet must not pop up again by itself. Page keys are
+ * never reused, so the few most recent pages are enough.
+ */
+const promptedByPage = new Map<string, MaturityGateInfo>();
+const rememberedPages = 16;
+
+function rememberPrompted(pageKey: string | undefined, info: MaturityGateInfo | undefined): void {
+  if (pageKey === undefined) return;
+  promptedByPage.delete(pageKey);
+  if (info === undefined) return;
+  promptedByPage.set(pageKey, info);
+  for (const oldest of promptedByPage.keys()) {
+    if (promptedByPage.size <= rememberedPages) break;
+    promptedByPage.delete(oldest);
+  }
+}
+
+/**
  * Shown in place of content the server refused for the viewer's age settings. It opens the age gate
  * sheet by itself once per distinct gate, and only while its page is the one on screen; the frame's
  * button opens it again at any time.
@@ -40,7 +60,8 @@ export function MaturityGateScreen({ info, onUnlocked, frameBuilder }: MaturityG
   useEffect(() => {
     topmostRef.current = topmost;
   }, [topmost]);
-  const prompted = useRef<MaturityGateInfo | undefined>(undefined);
+  const pageKey = page?.pageKey;
+  const prompted = useRef<MaturityGateInfo | undefined>(pageKey === undefined ? undefined : promptedByPage.get(pageKey));
   const sheetOpen = useRef(false);
   const shown = useMounted();
 
@@ -57,19 +78,24 @@ export function MaturityGateScreen({ info, onUnlocked, frameBuilder }: MaturityG
     if (prompted.current !== undefined && sameGate(prompted.current, info)) return undefined;
     if (!topmost) return undefined;
     prompted.current = info;
+    rememberPrompted(pageKey, info);
     let fired = false;
+    const forget = (): void => {
+      prompted.current = undefined;
+      if (pageKey !== undefined && promptedByPage.get(pageKey) === info) rememberPrompted(pageKey, undefined);
+    };
     const frame = requestAnimationFrame(() => {
       fired = true;
       if (!shown.current) return;
       if (topmostRef.current) container.own(openGate(), 'age gate');
-      else prompted.current = undefined;
+      else forget();
     });
     return () => {
       if (fired) return;
       cancelAnimationFrame(frame);
-      prompted.current = undefined;
+      forget();
     };
-  }, [info, topmost, shown, container]);
+  }, [info, topmost, shown, container, pageKey]);
 
   const open = (): void => container.own(openGate(), 'age gate');
   const custom = frameBuilder?.(open);
