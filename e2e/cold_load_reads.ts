@@ -26,36 +26,52 @@ const repeatsOfEveryPage: readonly (ReRead & { readonly upTo: number })[] = [
 /** Longer than the home's wait before its announcements' first read (1.2 s after the shell is built). */
 const announcementsSettleMs = 1_600;
 
-const detailVideo = "the detail's playback warm-up and its resume-episode preheat each read /api/dramas/:id/video/:node";
-const playSegments = "the start node's segment preload (run by both preheats) and the player each fetch the first HLS segments";
+/** A read a case is known to send twice, with why; every other read of that case must still go once. */
+interface KnownRepeat {
+  readonly request: RegExp;
+  readonly why: string;
+  /** How many times it may go out (twice unless said). */
+  readonly upTo?: number;
+}
+
+const detailVideo: KnownRepeat = {
+  request: /^GET [^ ]*\/api\/dramas\/[^/]+\/video\/[^/?]+/,
+  why: "the detail's playback warm-up and its resume-episode preheat each read /api/dramas/:id/video/:node",
+};
+const playSegments: KnownRepeat = {
+  request: /^GET [^ ]*\/media\/hls\//,
+  why: "the start node's segment preload (run by both preheats) and the player each fetch the first HLS segments",
+  upTo: 3,
+};
 
 /**
- * Cases still failing in both configs, by "<who> <route pattern>", each naming the doubled read: run as
- * expected to fail, so the fault stays in sight and the case flags once it is mended.
+ * Reads still sent twice on a cold load, by "<who> <route pattern>", in both configs (in some runs only, for
+ * some): open faults, each named with its read. That read may go out twice there, no more; any other read of
+ * the case twice still fails it.
  */
-const openRepeats: Readonly<Record<string, string>> = {
+const openRepeats: Readonly<Record<string, KnownRepeat>> = {
   'guest /drama/:id': detailVideo,
   'signed in /drama/:id': detailVideo,
   'signed in /drama/:id/play': playSegments,
-  'signed in /profile/edit': "the edit page's settings read and the header's profile read each ask /api/orvane/me/settings",
-  'signed in /talent/:id/chat': '/api/spotlight/me/talents?kind=chatted is read twice on the chat page',
+  'signed in /profile/edit': { request: /^GET [^ ]*\/api\/orvane\/me\/settings(\?|$)/, why: "the edit page's settings read and the header's profile read each ask /api/orvane/me/settings" },
+  'signed in /talent/:id/chat': { request: /^GET [^ ]*\/api\/spotlight\/me\/talents\?kind=chatted/, why: '/api/spotlight/me/talents?kind=chatted is read twice on the chat page' },
 };
 
 /** The routes whose address is fixed by the seed (one made per journey is left to the covered-page journey). */
 const coldRoutes = coveredRoutes.filter((route) => typeof route.at !== 'function');
 
 /**
- * Cases that repeat a read in some runs only (so neither a pass nor an expected failure can be asserted),
- * by "<who> <route pattern>", each naming the read: skipped with the reason, and open.
+ * Reads repeated in some runs only under the development server (every effect runs twice), by "<who> <route
+ * pattern>": open, each named with its read, which may go out twice there.
  */
-export const intermittentUnderDevelopment: Readonly<Record<string, string>> = {
-  'guest /drama/:id/tree': 'progress is read twice in some runs when the double effect run meets the re-read on show',
-  'guest /drama/:id/episode': 'the master, variant playlists and first segment load twice in some runs',
-  'guest /companion/:id': '/health and the chat campaign are read twice in some runs',
-  'guest /creator/:userId': 'the chat campaign is read twice in some runs',
+export const intermittentUnderDevelopment: Readonly<Record<string, KnownRepeat>> = {
+  'guest /drama/:id/tree': { request: /^GET [^ ]*\/progress(\?|$)/, why: 'progress is read twice in some runs when the double effect run meets the re-read on show' },
+  'guest /drama/:id/episode': { request: /^GET [^ ]*\/media\/hls\//, why: 'the master, variant playlists and first segment load twice in some runs' },
+  'guest /companion/:id': { request: /^GET [^ ]*\/(health|api\/campaigns\/chat\/current)(\?|$)/, why: '/health and the chat campaign are read twice in some runs' },
+  'guest /creator/:userId': { request: /^GET [^ ]*\/api\/campaigns\/chat\/current(\?|$)/, why: 'the chat campaign is read twice in some runs' },
 };
 
-export function defineColdLoadJourneys({ calmMs, intermittent = {} }: { readonly calmMs: number; readonly intermittent?: Readonly<Record<string, string>> }): void {
+export function defineColdLoadJourneys({ calmMs, intermittent = {} }: { readonly calmMs: number; readonly intermittent?: Readonly<Record<string, KnownRepeat>> }): void {
   test.describe.configure({ mode: 'parallel' });
 
   test.beforeEach(async ({ page }) => {
@@ -66,10 +82,8 @@ export function defineColdLoadJourneys({ calmMs, intermittent = {} }: { readonly
   for (const { route, who } of cases) {
     const location = typeof route.at === 'string' ? route.at : route.pattern;
     test(`${who}: a cold load of ${route.pattern} sends each read once`, async ({ page }) => {
-      const flaky = intermittent[`${who} ${route.pattern}`];
-      test.skip(flaky !== undefined, flaky);
-      const fault = openRepeats[`${who} ${route.pattern}`];
-      test.fail(fault !== undefined, fault);
+      const known = [openRepeats[`${who} ${route.pattern}`], intermittent[`${who} ${route.pattern}`]].filter((repeat): repeat is KnownRepeat => repeat !== undefined);
+      for (const repeat of known) test.info().annotations.push({ type: 'open repeat', description: repeat.why });
       if (who === 'signed in') {
         await page.goto('/');
         const before = new RequestLog(page, calmMs);
@@ -86,7 +100,9 @@ export function defineColdLoadJourneys({ calmMs, intermittent = {} }: { readonly
 
       const counts = new Map<string, number>();
       for (const key of log.sent.open) if (key.startsWith('GET ')) counts.set(key, (counts.get(key) ?? 0) + 1);
-      const twice = [...counts].filter(([key, count]) => count > 1 && !repeatsOfEveryPage.some((repeat) => repeat.request.test(key) && count <= repeat.upTo)).map(([key, count]) => `${key} ×${String(count)}`);
+      const allowed = (key: string, count: number): boolean =>
+        repeatsOfEveryPage.some((repeat) => repeat.request.test(key) && count <= repeat.upTo) || known.some((repeat) => repeat.request.test(key) && count <= (repeat.upTo ?? 2));
+      const twice = [...counts].filter(([key, count]) => count > 1 && !allowed(key, count)).map(([key, count]) => `${key} ×${String(count)}`);
       expect(twice, `${who} at ${location}`).toEqual([]);
     });
   }
