@@ -374,8 +374,11 @@ for (const locale of ['en-US', 'ar-EG']) {
         }),
       );
       expect(seen.every((card) => card.oneLine && card.deadlineInside)).toBe(true);
-      // A long budget gives way (the seeded "USD 8000 - 12000" of the first brief), its deadline shows whole.
-      expect(seen[0]).toMatchObject({ budgetCut: true, date: '2027-01-30' });
+      // A long budget gives way (the seeded "USD 8000 - 12000" of the first brief), its deadline shows whole:
+      // the seed puts it 30 days after the backend started (a day either side, for the hour and the zone).
+      expect(seen[0]?.budgetCut).toBe(true);
+      const inDays = (Date.parse(`${seen[0]?.date ?? ''}T12:00:00Z`) - Date.now()) / 86_400_000;
+      expect(Math.abs(inDays - 30)).toBeLessThan(1.6);
     });
   });
 }
