@@ -101,6 +101,26 @@ test('a guest stops at 10 s on "Trial ended"; Replay preview restarts; Login Now
   await expect(prompt).toBeHidden();
 });
 
+test('a guest who left the linked node and signs in from "Trial ended" goes on with the node on screen', async ({ page, request }) => {
+  test.setTimeout(90_000);
+  const viewer = await newViewer(request);
+  await page.goto(`/drama/${orchard}/play?nodeId=go-wall`);
+  const player = page.getByTestId('story-player-page');
+  await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 30_000 });
+  await jumpThroughStoryPath(page, 'go-gate');
+  await expect(page).toHaveURL(new RegExp(`/drama/${orchard}/play\\?nodeId=go-gate$`));
+  await expect(page.getByTestId('story-player-login-prompt')).toBeVisible({ timeout: 25_000 });
+  await page.getByTestId('story-player-login-now').click();
+  expect(new URL(page.url()).searchParams.get('redirect')).toBe(`/drama/${orchard}/play?nodeId=go-gate`);
+  expect(await signIn(page, viewer.email, viewer.password)).toBe('authenticated');
+  await passWelcomeGift(page);
+  await expect(player).toHaveAttribute('data-gate', 'allowed');
+  // The account's player starts where the guest stood, not back at the node the link named.
+  await expect.poll(() => currentTime(page), { timeout: 20_000 }).toBeGreaterThan(11);
+  await expect(player).toHaveAttribute('data-node', 'go-gate');
+  await expect(page).toHaveURL(new RegExp(`/drama/${orchard}/play\\?nodeId=go-gate$`));
+});
+
 test('a guest who signs in from "Trial ended" gets the account\'s story: its companion pill comes without a reload', async ({ page, request }) => {
   test.setTimeout(90_000);
   const viewer = await newViewer(request);

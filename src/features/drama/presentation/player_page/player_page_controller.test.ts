@@ -38,6 +38,19 @@ describe('PlayerPageController binding', () => {
     expect(inits()).toBe(3);
   });
 
+  it('starts a rebuilt notifier at the node on screen once the story has left the route\'s node', async () => {
+    const env = setUp({ nodeId: 'a', positionSeconds: 4 });
+    await playNode(env, 'a');
+    env.notifier.emit(new PlayerInitial());
+    // Still on the route's node: the route's start, position and all.
+    expect(env.notifier.calls.at(-1)).toBe('initializeWithPreload:a:4000');
+    await playNode(env, 'b');
+    env.notifier.emit(new PlayerInitial());
+    env.notifier.emit(new PlayerLoading());
+    env.notifier.emit(new PlayerInitial());
+    expect(env.notifier.calls.slice(-2)).toEqual(['initializeWithPreload:b:undefined', 'initializeWithPreload:b:undefined']);
+  });
+
   it.each([
     ['no route node', undefined, undefined, 'initializeWithBootstrap:a:30000'],
     ['the route position over the bootstrap one', undefined, 5, 'initializeWithBootstrap:a:5000'],

@@ -30,7 +30,7 @@ import type { PlaybackLinger } from '../../domain/playback_linger.ts';
 import { DramaPlaybackBootstrap } from '../../domain/player/drama_playback_bootstrap.ts';
 import type { TextGameLingerSnapshot } from '../../domain/textgame/text_game_linger_snapshot.ts';
 import type { TextGamePayload } from '../../domain/textgame/text_game_payload.ts';
-import type { PlayerState } from '../../domain/player/player_state.ts';
+import { playerStateNode, type PlayerState } from '../../domain/player/player_state.ts';
 import type { StoryBranch, StoryNode, StoryTree } from '../../domain/story_tree.ts';
 import { DetailPlayerController } from '../detail_player_controller.ts';
 import { InteractiveSessionRegistry } from '../interactive_session_registry.ts';
@@ -115,6 +115,8 @@ export class PlayerPageController {
   private initializedNotifier: PlayerPageNotifier | undefined;
   /** The play entry's bootstrap, taken when the page is bound (to warm its start node) and used by the first initialization. */
   private heldBootstrap: DramaPlaybackBootstrap | undefined;
+  /** The node the story last stood on; a rebuilt notifier (a sign-in) starts there, not back at the route's node. */
+  private storyNodeId: string | undefined;
   private messageIds = 0;
   /** Speed, quality and subtitles. */
   readonly settings: PlayerPlaybackSettings;
@@ -515,6 +517,13 @@ export class PlayerPageController {
     }
     this.initializedNotifier = notifier;
     this.playerNotifier = notifier;
+    const shown = this.storyNodeId;
+    if (shown !== undefined && shown !== this.deps.initialNodeId) {
+      // The story has moved on from the node the page opened at: a guest signing in at the trial's end, say,
+      // goes on with the node on screen, whose running video the same node's start keeps.
+      this.own(notifier.initializeWithPreload(undefined, shown, undefined).catch((error: unknown) => debugPrint(`[PlayerPageV2] initialize failed: ${String(error)}`)), 'initialize at the shown node');
+      return;
+    }
     const { initialNodeId, initialPositionSeconds } = this.deps;
     const bootstrap = this.heldBootstrap ?? this.deps.takeBootstrap();
     this.heldBootstrap = undefined;
@@ -558,6 +567,7 @@ export class PlayerPageController {
   onPlayerStateTransition(previous: PlayerState | undefined, next: PlayerState): void {
     if (!this.mounted) return;
     this.playerState = next;
+    this.storyNodeId = playerStateNode(next)?.id ?? this.storyNodeId;
     debugPrint(`[PlayerPageV2] state transition ${previous?.type ?? 'none'} -> ${next.type}${next.type === 'playing' ? ` node=${next.node.id}` : ''}`);
     // A fresh build of the notifier (after a sign-in, say) starts over, even when the provider kept its object,
     // and also when it came while the previous build was still loading (a sign-in can rebuild it twice in a row).
