@@ -218,7 +218,7 @@ function CompanionRoomComposer({ state, roomId, companionName }: { readonly stat
           }}
         />
         <button type="submit" className={styles.send} data-key="room_send_button" aria-label={l10n.companionRoomAskHint} disabled={state.asking}>
-          {state.asking ? <LoadingIndicator size={18} strokeWidth={2} color="#ffffff" /> : <SendIcon size={20} />}
+          {state.asking ? <LoadingIndicator size={18} strokeWidth={2} color="#ffffff" /> : <SendIcon size={20} className={components.mirrorInRtl} />}
         </button>
       </form>
       {dialog}
