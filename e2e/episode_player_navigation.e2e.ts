@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
-import { tapControl } from './episode_controls.ts';
+import { showControls, tapControl } from './episode_controls.ts';
 
 // Where the episode player leaves for: the end screen of a video goes back to the feed; back on a
 // finished series opened from a link opens the detail page instead of leaving the app; the address
@@ -90,6 +90,21 @@ test('after Next, a sign-in asked for by the player comes back to the episode on
   await page.goBack();
   await expect(page).toHaveURL(/\/episode\?episodeId=lt-e06$/);
   await expect(stage).toHaveAttribute('data-episode', 'lt-e06');
+});
+
+test('the bullet-comment sheet outlives the controls hiding by themselves, with its text', async ({ page }) => {
+  await page.goto('/drama/series-long-tide/episode?episodeId=lt-e05');
+  const stage = page.getByTestId('episode-player-stage');
+  await expect(stage).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+  await showControls(page);
+  await page.locator('[data-key="episode-player-danmaku-entry"]').click();
+  const sheet = page.getByTestId('danmaku-compose-sheet');
+  await sheet.getByRole('textbox').fill('Half a thought');
+  // The video plays on under the sheet, past the moment the controls would hide while playing (3 s).
+  const at = await currentTime(page);
+  await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(at + 4);
+  await expect(sheet.getByRole('textbox')).toHaveValue('Half a thought');
+  await expect(stage).toHaveAttribute('data-controls', 'shown');
 });
 
 test('a menu over the video leaves it playing, and back closes the menu, not the player', async ({ page }) => {

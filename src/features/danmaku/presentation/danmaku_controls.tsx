@@ -40,16 +40,20 @@ export interface DanmakuEntryRowProps {
   readonly positionSeconds: () => number | undefined;
   readonly signedIn: boolean;
   readonly onSignIn: () => void;
+  /** The compose sheet opened over the row, and closed again: a player that hides its controls by itself holds them meanwhile. */
+  readonly onSheetOpen?: () => void;
+  readonly onSheetClose?: () => void;
 }
 
-export function DanmakuEntryRow({ params, positionSeconds, signedIn, onSignIn }: DanmakuEntryRowProps): ReactNode {
+export function DanmakuEntryRow({ params, positionSeconds, signedIn, onSignIn, onSheetOpen, onSheetClose }: DanmakuEntryRowProps): ReactNode {
   const l10n = useAppLocalizations();
   const container = useContainer();
   const host = useModalHost();
   const track = useWatch(danmakuTrackProvider(params));
   const note = danmakuStatusNote(track, l10n);
   const failed = track.status === DanmakuTrackStatus.failed;
-  // A sheet's promise only waits for it to close (the host answers it when it goes away); nothing follows it.
+  // The sheet lives in this row's host: were the row to go (the player's controls hiding), the typed text would go
+  // with it, so the player is told while it is open. Its promise answers when it closes, however it goes away.
   return (
     <div className={styles.entry}>
       {note !== undefined && (
@@ -69,7 +73,10 @@ export function DanmakuEntryRow({ params, positionSeconds, signedIn, onSignIn }:
           type="button"
           data-key="episode-player-danmaku-entry"
           className={styles.entryField}
-          onClick={() => void host.show((close) => <DanmakuComposeSheet params={params} positionSeconds={positionSeconds} signedIn={signedIn} onSignIn={onSignIn} onClose={() => close()} />)}
+          onClick={() => {
+            onSheetOpen?.();
+            void host.show((close) => <DanmakuComposeSheet params={params} positionSeconds={positionSeconds} signedIn={signedIn} onSignIn={onSignIn} onClose={() => close()} />).then(() => onSheetClose?.());
+          }}
         >
           <ChatBubbleIcon size={16} className={styles.entryIcon} />
           <span className={styles.entryText}>{l10n.playerDanmakuPlaceholder}</span>

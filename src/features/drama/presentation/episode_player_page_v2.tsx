@@ -320,6 +320,7 @@ function EpisodePlayerSurface(props: {
               onTapVideo={onTapVideo}
               onSignIn={signIn}
               armAutoHide={armAutoHide}
+              holdControls={holdControls}
               onTogglePlay={togglePlay}
               onOpenMenu={(opened) => {
                 holdControls();

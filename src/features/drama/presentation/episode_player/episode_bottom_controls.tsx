@@ -41,6 +41,8 @@ export function EpisodeBottomControls(props: {
   readonly onTapVideo: () => void;
   readonly onSignIn: () => void;
   readonly armAutoHide: () => void;
+  /** No hiding by itself until the next `armAutoHide` (a sheet opens over the controls). */
+  readonly holdControls: () => void;
   readonly onTogglePlay: () => void;
   /** A chip opened its menu, or the selector toggled the episode list (the controls stay meanwhile). */
   readonly onOpenMenu: (menu: EpisodeMenu) => void;
@@ -61,7 +63,7 @@ export function EpisodeBottomControls(props: {
         if (!landsOnControl(event)) props.onTapVideo();
       }}
     >
-      {props.showDanmaku && <DanmakuEntryRow params={props.danmakuParams} positionSeconds={() => controller.state.position / 1000} signedIn={authenticated} onSignIn={props.onSignIn} />}
+      {props.showDanmaku && <DanmakuEntryRow params={props.danmakuParams} positionSeconds={() => controller.state.position / 1000} signedIn={authenticated} onSignIn={props.onSignIn} onSheetOpen={props.holdControls} onSheetClose={props.armAutoHide} />}
       <div className={layers.progressRow}>
         <PlaybackProgressBar
           timeClassName={props.timeClassName}
