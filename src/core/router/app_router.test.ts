@@ -88,7 +88,7 @@ describe('navigation model', () => {
     expect(h.router.pop()).toBe(false);
   });
 
-  it('a page asked for again while it comes in opens once (a double tap); asked later, or another page, opens', async () => {
+  it('a page asked for again just after it opened opens once (a double tap); asked later, or another page, opens', async () => {
     const h = routerHarness();
     await settle();
     const pages = (): string[] => h.router.getSnapshot().overlay.map((page) => page.uri.pathname);
@@ -101,7 +101,7 @@ describe('navigation model', () => {
     void h.router.push('/drama/d2');
     await settle();
     expect(pages()).toEqual(['/drama/d1', '/drama/d2']);
-    await vi.advanceTimersByTimeAsync(600);
+    await vi.advanceTimersByTimeAsync(2_100);
     void h.router.push('/drama/d2');
     await settle();
     expect(pages()).toEqual(['/drama/d1', '/drama/d2', '/drama/d2']);

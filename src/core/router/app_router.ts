@@ -86,9 +86,10 @@ export interface AppRouterOptions {
 
 /**
  * A push of the page on top, asked again this soon after that page was pushed, is the second tap of a
- * double tap on what opened it, and opens nothing more.
+ * double tap on what opened it, and opens nothing more. Long enough for a loaded phone, where the second
+ * tap's push can come a second after the first page's (each tap waits for the same code).
  */
-export const repeatedPushWindowMs = 500;
+export const repeatedPushWindowMs = 2_000;
 
 const defaultScheduleFrame = (callback: () => void): void => {
   const raf = (globalThis as { requestAnimationFrame?: (cb: () => void) => number }).requestAnimationFrame;
@@ -460,8 +461,8 @@ export class AppRouter {
       case 'push': {
         const top = s.overlay[s.overlay.length - 1];
         if (top !== undefined && top.key === this.lastPush?.key && this.now() - this.lastPush.at < repeatedPushWindowMs && locationText(top.uri) === locationText(entry.uri)) {
-          // The same page asked for again while it is still coming in: the second tap of a double tap (on a
-          // slow phone the first page is not yet under the finger to take it), not a second page.
+          // The same page asked for again just after it opened: the second tap of a double tap (on a slow
+          // phone the first page is not yet under the finger to take it), not a second page.
           request.complete?.(undefined);
           return;
         }
