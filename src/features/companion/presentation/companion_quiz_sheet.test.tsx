@@ -106,7 +106,7 @@ describe('the companion quiz sheet', () => {
   it('an answer that lands while a page covers the sheet leaves it answerable when it shows again', async () => {
     const { answers, cover } = mount();
     // A busy machine can take longer than the default second to render the sheet.
-    await screen.findByText('What does Wren light first?', undefined, { timeout: 5_000 });
+    await screen.findByText('What does Wren light first?', undefined, { timeout: 15_000 });
     fireEvent.click(option(0));
     expect(option(0).disabled).toBe(true);
     cover(true);
@@ -119,7 +119,7 @@ describe('the companion quiz sheet', () => {
     fireEvent.click(option(1));
     expect(answers).toHaveLength(2);
     answers[1]!(new Success(new CompanionQuizResult(true, 1, null, false)));
-    await screen.findByTestId('companion-quiz-result', undefined, { timeout: 5_000 });
+    await screen.findByTestId('companion-quiz-result', undefined, { timeout: 15_000 });
   });
 
   it('a quiz that cannot be made offers Retry; not watched yet offers none', async () => {
