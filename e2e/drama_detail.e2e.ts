@@ -3,6 +3,7 @@ import { signIn } from './sign_in.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 import { JourneyFaults, markOwnRequests } from './dev_faults.ts';
 import { newViewer, signInAs, signInNewViewer } from './story_player_support.ts';
+import { pullDown } from './finger_gestures.ts';
 
 // The drama detail page against the development backend: a deep link shows the skeleton, then the body,
 // then the lower column; the episode rows and "View all" open the episode player's route; like and
@@ -274,6 +275,22 @@ test('posting a comment raises the count and shows it in the preview; replying t
   const posted = sheet.getByText(answer);
   await expect(posted).toBeVisible();
   await expect(posted).toContainText('@Rhea Okafor');
+});
+
+test('a pull refreshes under a spinner that floats over the hero, which stays where it was', async ({ page }) => {
+  await page.goto(`/drama/${series}`);
+  await expect(page.getByTestId('drama-episodes')).toBeVisible({ timeout: 15_000 });
+  const reads = await holdDetailReads(page, series);
+  await pullDown(page, 'drama-detail-scroll');
+  const spinner = page.getByTestId('pull-to-refresh-indicator');
+  await expect(spinner).toBeVisible();
+  await expect.poll(() => reads.held()).toBeGreaterThan(0);
+  // The disc sits 40 below the top while the refresh runs; the picture is not pushed down by it.
+  await expect.poll(async () => Math.round((await spinner.boundingBox())?.y ?? -1)).toBe(40);
+  expect((await page.getByTestId('drama-hero').boundingBox())?.y).toBe(0);
+  await reads.release();
+  await expect(spinner).toBeHidden();
+  await expect(page.getByTestId('drama-episodes')).toBeVisible();
 });
 
 test('a link to one comment opens the sheet on it without playing', async ({ page }) => {

@@ -23,6 +23,20 @@ export interface PullToRefreshProps {
   readonly scrollRef?: ((element: HTMLDivElement | null) => void) | undefined;
   /** Given `refresh`, which refreshes as a pull past the threshold does, spinner included. */
   readonly ref?: Ref<PullToRefreshHandle> | undefined;
+  /**
+   * Draws the spinner on a raised disc that floats over the content, this far below the box's top, instead
+   * of in a strip that pushes the content down: for a box whose top is a full-bleed picture.
+   */
+  readonly floatingIndicator?: FloatingRefreshIndicator | undefined;
+}
+
+export interface FloatingRefreshIndicator {
+  /** The disc's distance from the box's top while refreshing, in px. */
+  readonly top: number;
+  readonly strokeWidth: number;
+  /** CSS colours of the spinner and of the disc under it. */
+  readonly color: string;
+  readonly background: string;
 }
 
 export interface PullToRefreshHandle {
@@ -47,7 +61,7 @@ function scrollerOf(box: HTMLElement): HTMLElement {
  * it is pulled down from its top. Only one refresh runs at a time. In a page whose height is not bounded
  * the box grows to its content and the page scrolls instead; "top" is then the page's top.
  */
-export function PullToRefresh({ onRefresh, children, className, testId, scrollRef, ref }: PullToRefreshProps): ReactNode {
+export function PullToRefresh({ onRefresh, children, className, testId, scrollRef, ref, floatingIndicator }: PullToRefreshProps): ReactNode {
   const container = useContainer();
   const box = useRef<HTMLDivElement>(null);
   const start = useRef<number | undefined>(undefined);
@@ -109,11 +123,27 @@ export function PullToRefresh({ onRefresh, children, className, testId, scrollRe
       onTouchEnd={onTouchEnd}
       onTouchCancel={onTouchEnd}
     >
-      {(refreshing || pull > 0) && (
-        <div className={styles.indicator} style={{ height: refreshing ? 48 : pull }} aria-hidden={!refreshing}>
-          <LoadingIndicator size={24} strokeWidth={3} />
-        </div>
-      )}
+      {(refreshing || pull > 0) &&
+        (floatingIndicator === undefined ? (
+          <div className={styles.indicator} style={{ height: refreshing ? 48 : pull }} aria-hidden={!refreshing}>
+            <LoadingIndicator size={24} strokeWidth={3} />
+          </div>
+        ) : (
+          <div className={styles.floatingSlot} aria-hidden={!refreshing}>
+            <div
+              className={styles.floatingDisc}
+              data-testid="pull-to-refresh-indicator"
+              style={{
+                background: floatingIndicator.background,
+                // The disc follows the finger down to its place, and stays there while the refresh runs.
+                transform: `translateY(${String(refreshing ? floatingIndicator.top : Math.min(pull, floatingIndicator.top))}px)`,
+                opacity: refreshing ? 1 : Math.min(1, pull / pullToRefreshThreshold),
+              }}
+            >
+              <LoadingIndicator size={22} strokeWidth={floatingIndicator.strokeWidth} color={floatingIndicator.color} />
+            </div>
+          </div>
+        ))}
       <div className={styles.content}>{children}</div>
     </div>
   );

@@ -47,6 +47,9 @@ import { dramaDetailAccent, heroScrollStatusBarStyle, statusBarStyle, statusBarT
 import { useThemeBrightness } from '../../../core/theme/theme_scope.tsx';
 import { AppTheme } from '../../../core/theme/app_theme.ts';
 
+/** The refresh spinner floats over the hero picture in the detail look's accent on its card colour. */
+const refreshIndicator = { top: 40, strokeWidth: 2.5, color: 'var(--dd-accent)', background: 'var(--dd-card)' } as const;
+
 /** (offset − 120) / 100 within 0..1: how far the hero has scrolled away. */
 export function heroScrollProgress(offset: number): number {
   return Math.min(1, Math.max(0, (offset - 120) / 100));
@@ -332,6 +335,7 @@ function DramaDetailScreen({ dramaId, previewTitle, focusedCommentId, autoplay, 
           className={styles.scroll}
           onRefresh={onRefresh}
           testId="drama-detail-scroll"
+          floatingIndicator={refreshIndicator}
           scrollRef={(element) => element?.addEventListener('scroll', onBodyScroll, { passive: true })}
         >
           <DramaDetailBody detail={detail} primed={state.primed} dramaId={dramaId} synopsisExpanded={synopsisExpanded} callbacks={callbacks} width={width} />

@@ -1,5 +1,5 @@
 /** The "more" sheet of the detail page: dislike (or undo it), report, block the author, and cancel. */
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import components from '../../../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../../../l10n/localizations_scope.tsx';
 import { ModalSheet, type ModalClose } from '../../../../../shared/components/modal_host.tsx';
@@ -9,6 +9,9 @@ import { BlockIcon } from '../../../../../shared/components/icons.tsx';
 import styles from './drama_detail.module.css';
 import { userRunMarker } from '../../../../../shared/utils/user_text.ts';
 import { UserRunText } from '../../../../../shared/components/user_run_text.tsx';
+
+/** The handle is drawn in the divider tone, like the rules between the rows (the panel sits outside the detail look's scope). */
+const handleInDividerTone = { '--sheet-handle-color': 'var(--zuvelta-divider)' } as CSSProperties;
 
 /** What the viewer chose in the sheet. */
 export type MoreAction = 'dislike' | 'report' | 'block';
@@ -22,7 +25,7 @@ export interface DramaDetailMoreActionsSheetProps {
 export function DramaDetailMoreActionsSheet({ detail, close }: DramaDetailMoreActionsSheetProps): ReactNode {
   const l10n = useAppLocalizations();
   return (
-    <ModalSheet onDismiss={() => close()} testId="drama-more-actions">
+    <ModalSheet onDismiss={() => close()} testId="drama-more-actions" panelProps={{ style: handleInDividerTone }}>
       <div className={styles.look}>
         {detail !== undefined && (
           <>

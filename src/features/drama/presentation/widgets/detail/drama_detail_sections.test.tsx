@@ -189,6 +189,13 @@ describe('the media rows', () => {
     expect(onTrailer).toHaveBeenCalledWith('https://b', 'Trailer 2');
   });
 
+  it('draws the film icon on a trailer card whose cover address is blank', () => {
+    mount(<DramaTrailerSection detail={detail('d', { coverUrl: ' ', trailerUrls: ['https://a'] })} onTrailerSelected={vi.fn()} />);
+    const card = screen.getByRole('button', { name: 'Trailer' });
+    expect(card.querySelector('img')).toBeNull();
+    expect(card.firstElementChild?.tagName.toLowerCase()).toBe('svg');
+  });
+
   it('labels a single valid trailer plainly', () => {
     const onTrailer = vi.fn();
     mount(<DramaTrailerSection detail={detail('d', { trailerUrls: ['data:video/mp4,x', 'https://only'] })} onTrailerSelected={onTrailer} />);

@@ -204,7 +204,7 @@ function AllEpisodesSheet({ count, resumeIndex, cellAt, coverFallback, close }: 
   const [descending, setDescending] = useState(false);
   const buckets = episodeBucketCount(count);
   return (
-    <ModalSheet onDismiss={() => close()} extent={allEpisodesSheetExtent} testId="drama-episodes-sheet" panelProps={{ style: allEpisodesSheetSurface }}>
+    <ModalSheet onDismiss={() => close()} extent={allEpisodesSheetExtent} handleWidth={36} testId="drama-episodes-sheet" panelProps={{ style: allEpisodesSheetSurface }}>
       <div className={styles.look} style={{ display: 'flex', flexDirection: 'column', minHeight: 0, flex: 1 }}>
         {/* The header drags the sheet too, like its handle strip. */}
         <div className={styles.sheetHeader} data-sheet-drag="" style={{ touchAction: 'none' }}>

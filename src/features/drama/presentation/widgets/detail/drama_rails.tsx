@@ -257,6 +257,8 @@ export function DramaTrailerSection({ detail, onTrailerSelected }: { readonly de
   const l10n = useAppLocalizations();
   const trailers = dramaTrailers(detail);
   if (trailers.length === 0) return null;
+  // A blank cover address has no picture to show: the card keeps its film icon instead of an empty image.
+  const poster = detail.coverUrl?.trim() ?? '';
   return (
     <div data-testid="drama-trailers">
       <div className={styles.headerRow}>
@@ -267,7 +269,7 @@ export function DramaTrailerSection({ detail, onTrailerSelected }: { readonly de
           const label = trailers.length === 1 ? l10n.dramaDetailTrailer : `${l10n.dramaDetailTrailer} ${String(i + 1)}`;
           return (
             <button key={`${url}:${String(i)}`} type="button" className={styles.trailerCard} aria-label={label} onClick={() => onTrailerSelected(url, label)}>
-              {detail.coverUrl !== undefined ? <CachedImage imageUrl={detail.coverUrl} fit="cover" fadeInDuration={300} /> : <FilmIcon size={40} />}
+              {poster !== '' ? <CachedImage imageUrl={poster} fit="cover" fadeInDuration={300} /> : <FilmIcon size={40} />}
               <span className={styles.trailerScrim}>
                 <span className={styles.glassPlay} style={{ width: 44, height: 44, backdropFilter: 'blur(8px)' }}>
                   <PlayIcon size={26} />
