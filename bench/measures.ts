@@ -3,7 +3,7 @@ import { episodeNextFirstFrame, episodes20Heap } from './measures/episode_player
 import { detailTapHero, detailTapHeroPicture, firstLaunchTermsLcpThrottled, homeFirstTileFloor, homeFirstTileThrottled, homeJsBeforePicture, homeLcpFloor, homeLcpThrottled } from './measures/first_launch.ts';
 import { abrLinkChange } from './measures/abr_link.ts';
 import { detailPreloadBytes } from './measures/detail_preload.ts';
-import { detailFirstOpenThrottled } from './measures/detail_first_open.ts';
+import { detailFirstOpenEarlyTapThrottled, detailFirstOpenThrottled } from './measures/detail_first_open.ts';
 import { danmakuFrameP95, danmakuLongTask } from './measures/danmaku_overlay.ts';
 import { detail100Pages } from './measures/detail_pages.ts';
 import { deck100Swipes } from './measures/home_deck.ts';
@@ -14,4 +14,4 @@ import { poolAfter100Cycles, ttffCold, ttffPromote } from './measures/playback.t
 import { storyBranchCommit, storyWalk30Nodes } from './measures/story_player.ts';
 
 /** Every measure, in the order printed. A new measure is a file under measures/ and a line here. */
-export const measures: readonly Measure[] = [homeJsGzip, homeLcpThrottled, homeFirstTileThrottled, homeFirstTileFloor, homeLcpFloor, homeJsBeforePicture, firstLaunchTermsLcpThrottled, detailTapHero, detailTapHeroPicture, detailFirstOpenThrottled, detailPreloadBytes, ttffCold, ttffPromote, poolAfter100Cycles, storyBranchCommit, storyWalk30Nodes, episodeNextFirstFrame, episodes20Heap, playTapFirstFrame, storyPlayTapFirstFrame, playTapReady, storyPlayTapReady, abrLinkChange, gridScrollFrameP95, gridScrollLongTask, deck100Swipes, detail100Pages, danmakuFrameP95, danmakuLongTask];
+export const measures: readonly Measure[] = [homeJsGzip, homeLcpThrottled, homeFirstTileThrottled, homeFirstTileFloor, homeLcpFloor, homeJsBeforePicture, firstLaunchTermsLcpThrottled, detailTapHero, detailTapHeroPicture, detailFirstOpenThrottled, detailFirstOpenEarlyTapThrottled, detailPreloadBytes, ttffCold, ttffPromote, poolAfter100Cycles, storyBranchCommit, storyWalk30Nodes, episodeNextFirstFrame, episodes20Heap, playTapFirstFrame, storyPlayTapFirstFrame, playTapReady, storyPlayTapReady, abrLinkChange, gridScrollFrameP95, gridScrollLongTask, deck100Swipes, detail100Pages, danmakuFrameP95, danmakuLongTask];

@@ -24,6 +24,7 @@ import {
   holdRouterFeaturesUntil,
   holdShellExtrasUntil,
   prefetchDramaDetailAhead,
+  prefetchDramaDetailSkeleton,
   prefetchRoutePageLoaders,
   prefetchRoutePages,
   routerBindingOverrides,
@@ -240,6 +241,9 @@ async function main(): Promise<void> {
   settleSignedOutWithoutStoredSession(container, holdsSession);
   // Before the first frame's own requests, so the home's first content is not queued behind them.
   void prefetchHomeContentOnceAccepted(container).then(homeContentCodeIn);
+  // The drama page's skeleton comes while the feed's first read is on its way (the link is idle then), so a
+  // tap on a card as soon as the cards show finds it: the page's shape at once, never a bare loading view.
+  if (isHomeLaunch()) void homeContent.then(prefetchDramaDetailSkeleton);
   void warmFirstRequestHeaders(container);
   // The announcements' code is asked for once the terms are accepted too: none can show before, and a new
   // visitor's first paint is the terms dialog.

@@ -82,12 +82,3 @@ export const routePageLoaders = {
   WorldCluePage: () => import('../features/world_exploration/presentation/world_clue_page.tsx').then((m) => m.WorldCluePage),
   SpotlightDetailPage: () => import('./app_spotlight_detail_page.tsx').then((m) => m.AppSpotlightDetailPage),
 };
-
-/**
- * What a page needs before it or in its place, here for the same reason: the drama page's skeleton, which
- * stands in for it while its code loads, and the code a tap on a home card runs before it opens the page.
- */
-export const pageAheadLoaders = {
-  DramaDetailLoadingPage: () => import('../features/drama/presentation/widgets/detail/drama_detail_skeleton.tsx').then((m) => m.DramaDetailLoadingPage),
-  dramaDetailOpener: () => import('../features/drama/presentation/drama_detail_opener.ts'),
-};

@@ -25,6 +25,7 @@ import {
 import { shellBindingsProvider, type ShellSlots } from '../core/router/shell_bindings.ts';
 import { overrideWith, overrideWithValue, provider, type Override, type Provider, type Ref } from '../core/state/index.ts';
 import { ExplorePage } from '../features/explore/presentation/explore_page.tsx';
+import { loadDramaDetailOpener } from '../features/explore/presentation/drama_card_open.ts';
 import { homeTabProvider } from '../features/explore/presentation/home_tab_provider.ts';
 import { loadSharedTransport, sharedApiCallsProvider, sharedTransportHooksProvider } from '../core/session/shared_transport.ts';
 import { Authenticated, authStateProvider, Unauthenticated, unauthenticated, visitorIdProvider } from '../core/session/auth_session.ts';
@@ -77,13 +78,20 @@ function routePage(name: keyof RoutePageLoaders): LazyPage<object> {
 
 /**
  * What stands in the drama page's place while its code loads: the page's own skeleton, a small chunk of its
- * own fetched ahead with the page (the router's loading view until it is there, or if it cannot be had).
+ * own asked for beside the home's first read (`prefetchDramaDetailSkeleton`), so a tap on a card a moment
+ * after the cards show finds it there; the router's loading view until it is there, or if it cannot be
+ * had. Imported here rather than through the pages' loaders, whose chunk it would otherwise wait for.
  */
 const dramaDetailLoadingPage = lazySlot<DramaDetailPageProps>(
   'DramaDetailLoadingPage',
-  () => loadPageLoaders().then((m) => m.pageAheadLoaders.DramaDetailLoadingPage()),
+  () => import('../features/drama/presentation/widgets/detail/drama_detail_skeleton.tsx').then((m) => m.DramaDetailLoadingPage),
   () => <PageLoadingView />,
 );
+
+/** Fetches the drama page's skeleton ahead of the first tap on a card; never rejects. */
+export function prefetchDramaDetailSkeleton(): Promise<void> {
+  return dramaDetailLoadingPage.prefetch();
+}
 
 /**
  * The pages of the route table. Each page but the home page is its own chunk, fetched when it is first
@@ -158,15 +166,13 @@ export const appRoutePages: RoutePages = {
 
 /**
  * Fetches ahead what a tap on a home card opens: the drama page's code with its skeleton, and the tap's own
- * code (the detail's priming), so that the first tap on a slow link neither waits for them nor shows a bare
- * loading view. Never rejects.
+ * code (the detail's priming), so that a tap on a slow link meets the page itself rather than its skeleton.
+ * Never rejects.
  */
 export function prefetchDramaDetailAhead(): Promise<void> {
   return Promise.all([
     prefetchRoutePages('DramaDetailPage'),
-    loadPageLoaders()
-      .then((m) => m.pageAheadLoaders.dramaDetailOpener())
-      .catch(() => undefined),
+    loadDramaDetailOpener().catch(() => undefined),
   ]).then(() => undefined);
 }
 

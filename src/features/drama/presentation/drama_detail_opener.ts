@@ -40,9 +40,11 @@ export function primeDramaDetail(ref: Reader, card: Drama): void {
 /**
  * Starts warming the card's playback source, so a play tap on the page it opens starts sooner. Not
  * waited for: the preloader's code comes in a chunk of its own, and a failure only leaves the first
- * play to load its source itself.
+ * play to load its source itself. A display-only snapshot warms nothing.
  */
 export function warmDramaPlayback(ref: Reader, card: Drama): void {
+  // A display-only snapshot carries no playable facts.
+  if (isDramaDisplaySnapshot(card)) return;
   import('./episode_player/video_url_preloader.ts')
     .then(({ videoUrlPreloaderProvider }) => ref.read(videoUrlPreloaderProvider).preloadSmart(card.id, DramaDetail.fromDrama(card)))
     .catch(() => undefined);

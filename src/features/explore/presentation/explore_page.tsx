@@ -19,15 +19,14 @@ import { HomeTab, homeTabProvider } from './home_tab_provider.ts';
 import { DiscoverFeed } from './widgets/discover_feed.tsx';
 import { DiscoverHeader } from './widgets/discover_header.tsx';
 import { ScrollPausePreload } from './scroll_pause_preload.ts';
+import { loadDramaDetailOpener, openDramaCard } from './drama_card_open.ts';
 import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
 import styles from './explore_page.module.css';
 import { TopToastOverlay } from '../../../shared/components/toast_overlay.tsx';
 
-/** Loaded by the first card tap, as is the drama detail page itself (both are fetched ahead once the grid has painted). */
-const loadDramaDetailOpener = () => import('../../drama/presentation/drama_detail_opener.ts');
 /** The prefetch of what a card's tap opens comes once the grid's cards have painted. */
 const loadIdlePrefetch = () => import('./idle_prefetch.ts');
-/** The list's snapshot rule comes with the grid's code (a grid card was tapped), not with the home frame. */
+/** The list's snapshot rule comes with the first scroll pause over the grid, not with the home frame. */
 const loadListDisplayContract = () => import('../domain/list_display_contract.ts');
 let listDisplayContract: Awaited<ReturnType<typeof loadListDisplayContract>> | undefined;
 /** The playback warm-up of a scroll pause over the grid comes with the first pause. */
@@ -334,18 +333,16 @@ function ExploreScreen(): ReactNode {
     const retained = explore?.isShowingRetained === true;
     const segment = trySegment(drama.id);
     if (segment === undefined) return;
-    const open = (): void => void router.push(`/drama/${segment}`, { dramaId: drama.id, title: drama.title });
-    // The detail's priming comes with the first tap (the home frame does not carry the drama code); the
-    // page opens without it when it cannot be loaded.
-    container.own(
-      Promise.all([loadDramaDetailOpener(), loadListDisplayContract()]).then(([opener, { isDramaDisplaySnapshot }]) => {
-        if (!retained && !isDramaDisplaySnapshot(drama)) {
-          opener.primeDramaDetail(container, drama);
-          opener.warmDramaPlayback(container, drama);
-        }
-        open();
-      }, open),
-      'open a drama',
+    // The page opens at once; the detail's priming follows with its code (fetched ahead once the grid has
+    // painted, else asked for by this tap). A retained or display-only card primes nothing.
+    openDramaCard(
+      container,
+      () => void router.push(`/drama/${segment}`, { dramaId: drama.id, title: drama.title }),
+      (opener) => {
+        if (retained) return;
+        opener.primeDramaDetail(container, drama);
+        opener.warmDramaPlayback(container, drama);
+      },
     );
   };
 

@@ -31,6 +31,7 @@ import { decisionChoices, isStory, storyTag, tileHeight, tileLabels, tileOptions
 import { warmFirstTilePictures } from './first_tile_pictures.ts';
 import { posterCardColour } from '../../domain/poster_tone.ts';
 import { usePosterTone } from '../story_poster_tone.ts';
+import { openDramaCard } from '../drama_card_open.ts';
 
 export function discoverColumns(width: number): number {
   return Math.min(5, Math.max(2, Math.trunc(width / 170)));
@@ -261,15 +262,10 @@ function PlayArrowGlyph(): ReactNode {
 }
 
 function openStory(container: ContainerLike, push: (location: string, extra: unknown) => void, card: InteractiveCard, location: string): void {
-  const open = (): void => push(location, { dramaId: card.id, title: card.title });
-  // The drama code loads with the first tap, not with the home frame; the page opens without the priming
-  // when it cannot be loaded.
-  container.own(
-    import('../../../drama/presentation/drama_detail_opener.ts').then((opener) => {
-      opener.primeDramaDetailSummary(container, { dramaId: card.id, title: card.title, contentType: card.type, coverUrl: card.image, description: card.text });
-      open();
-    }, open),
-    'open a story',
+  openDramaCard(
+    container,
+    () => push(location, { dramaId: card.id, title: card.title }),
+    (opener) => opener.primeDramaDetailSummary(container, { dramaId: card.id, title: card.title, contentType: card.type, coverUrl: card.image, description: card.text }),
   );
 }
 

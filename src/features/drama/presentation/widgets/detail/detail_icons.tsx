@@ -4,16 +4,11 @@ import { Icon, type IconProps } from '../../../../../shared/components/icons.tsx
 // The glyphs other screens draw too live with the shared frame.
 export { ArrowDownIcon, ChatBubbleIcon as BubbleIcon, ChevronEndIcon as ChevronIcon, HourglassIcon, PlayIcon, StarIcon } from '../../../../../shared/components/icons.tsx';
 
-/** Line icons of the detail page, on the shared 24-unit grid, in the current text colour. */
+// The back chevron lives with the skeleton, which stands in for the page before the page's code (and these
+// glyphs) has come.
+export { BackLongIcon } from './drama_detail_skeleton.tsx';
 
-/** A back chevron with longer arms than the shared BackIcon. */
-export function BackLongIcon(props: IconProps): ReactNode {
-  return (
-    <Icon {...props}>
-      <path d="M15 5l-7 7 7 7" />
-    </Icon>
-  );
-}
+/** Line icons of the detail page, on the shared 24-unit grid, in the current text colour. */
 
 /** Three linked nodes, smaller than the shared ShareIcon's. */
 export function ShareSmallNodesIcon(props: IconProps): ReactNode {

@@ -7,9 +7,18 @@ import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { useAppRouter } from '../../../../../core/router/router_context.tsx';
 import components from '../../../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../../../l10n/localizations_scope.tsx';
-import { BackLongIcon } from './detail_icons.tsx';
+import { Icon, type IconProps } from '../../../../../shared/components/icons.tsx';
 import { handleDramaDetailBack } from './drama_detail_back.ts';
 import styles from './drama_detail.module.css';
+
+/** A back chevron with longer arms than the shared BackIcon. */
+export function BackLongIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <path d="M15 5l-7 7 7 7" />
+    </Icon>
+  );
+}
 
 /** The window's width, followed as it changes. */
 export function useScreenWidth(): number {
