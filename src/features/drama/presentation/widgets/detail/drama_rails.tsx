@@ -271,7 +271,8 @@ export function DramaTrailerSection({ detail, onTrailerSelected }: { readonly de
             <button key={`${url}:${String(i)}`} type="button" className={styles.trailerCard} aria-label={label} onClick={() => onTrailerSelected(url, label)}>
               {poster !== '' ? <CachedImage imageUrl={poster} fit="cover" fadeInDuration={300} /> : <FilmIcon size={40} />}
               <span className={styles.trailerScrim}>
-                <span className={styles.glassPlay} style={{ width: 44, height: 44, backdropFilter: 'blur(8px)' }}>
+                {/* A shade lighter than the hero's play button (0.45 against its 0.46). */}
+                <span className={styles.glassPlay} style={{ width: 44, height: 44, background: 'rgba(0, 0, 0, 0.45)', backdropFilter: 'blur(8px)' }}>
                   <PlayIcon size={26} />
                 </span>
               </span>
