@@ -1,11 +1,13 @@
-import { act, render } from '@testing-library/react';
+import { act, fireEvent, render } from '@testing-library/react';
 import { useEffect, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { currentUserProvider } from '../../../../../core/session/auth_session.ts';
 import { User } from '../../../../../core/session/user.ts';
 import { notifierProvider, overrideWith, SettableNotifier, useContainer } from '../../../../../core/state/index.ts';
 import { TestScope } from '../../../../../shared/components/component_test_support.tsx';
-import { MeShot } from '../../../domain/me_shot.ts';
+import type { MeShotReelApiClient } from '../../../data/me_shot_reel_api_client.ts';
+import { MeShot, MeShotReel, MeShotReelCreation } from '../../../domain/me_shot.ts';
+import { meShotReelApiClientProvider } from '../../me_shot_providers.ts';
 import { MeShotReelRow } from './me_shot_reel_row.tsx';
 
 const userCell = notifierProvider(() => new SettableNotifier<User | undefined>(new User({ id: 'u1' })), { name: 'userCell' });
@@ -39,5 +41,36 @@ describe('MeShotReelRow', () => {
     expect(document.querySelector('[data-testid="me-shot-reel-row"]')).toBeNull();
     act(() => signedIn!.set(new User({ id: 'u1' })));
     expect(makeButton()).toBeNull();
+  });
+
+  it('sends one clip request for two taps made while the consent record is still being read', async () => {
+    // The consent check reads the account's record over the network; the button stays enabled meanwhile.
+    const consents: Array<(agreed: boolean) => void> = [];
+    const ensureConsent = () => new Promise<boolean>((resolve) => consents.push(resolve));
+    let created = 0;
+    const client: MeShotReelApiClient = {
+      createReel: () => {
+        created += 1;
+        return Promise.resolve(new MeShotReelCreation(new MeShotReel('r1', 'pending', null), 0));
+      },
+      fetchReel: () => new Promise<MeShotReel>(() => undefined),
+    };
+    const shot = MeShot.fromJson({ id: 's1', status: 'ready', nodeId: 'n1', imageUrl: 'https://img.test/s1.jpg' });
+    render(
+      <TestScope overrides={[overrideWith(currentUserProvider, () => new User({ id: 'u1' })), overrideWith(meShotReelApiClientProvider, () => client)]}>
+        <MeShotReelRow dramaId="d1" shot={shot} enabled visible ensureConsent={ensureConsent} />
+      </TestScope>,
+    );
+    fireEvent.click(makeButton()!);
+    fireEvent.click(makeButton()!);
+    await act(async () => {
+      for (const agree of consents) agree(true);
+      await Promise.resolve();
+    });
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(document.querySelector('[data-key="me_shot_reel_pending"]')).not.toBeNull();
+    expect(created).toBe(1);
   });
 });

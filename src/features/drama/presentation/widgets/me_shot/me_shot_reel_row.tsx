@@ -35,7 +35,13 @@ export function MeShotReelRow({ dramaId, shot, enabled, visible, ensureConsent }
   const l10n = useAppLocalizations();
   const container = useContainer();
   const [reel, setReel] = useState<MeShotReel | null>(shot.reel);
-  const [busy, setBusy] = useState(false);
+  const [busy, setBusyState] = useState(false);
+  // Read after an await: a second tap made while the consent record was being read must see the first one's request.
+  const busyRef = useRef(false);
+  const setBusy = (value: boolean): void => {
+    busyRef.current = value;
+    setBusyState(value);
+  };
   const [failure, setFailure] = useState<MeShotFailure | null>(null);
   const [notice, setNotice] = useState<MeShotNotice | null>(null);
   const [pollFailed, setPollFailed] = useState(false);
@@ -83,13 +89,13 @@ export function MeShotReelRow({ dramaId, shot, enabled, visible, ensureConsent }
   }, [visible]);
 
   const make = async (): Promise<void> => {
-    if (busy || accountChangedRef.current) return;
-    if (!(await ensureConsent()) || !mounted.current || accountChangedRef.current) return;
+    if (busyRef.current || accountChangedRef.current) return;
+    if (!(await ensureConsent()) || !mounted.current || accountChangedRef.current || busyRef.current) return;
     setBusy(true);
     setFailure(null);
     setNotice(null);
     const result = await container.read(meShotReelRepositoryProvider).createReel(dramaId, shot.id);
-    if (accountChangedRef.current) return;
+    if (accountChangedRef.current || !mounted.current) return;
     if (result.isSuccess && result.value.priceCoins > 0) {
       // A haptic cue only asks the device and never fails: nothing of it outlives the page.
       void container.read(hapticServiceProvider.notifier).fire('medium');
@@ -101,7 +107,7 @@ export function MeShotReelRow({ dramaId, shot, enabled, visible, ensureConsent }
   };
 
   const save = async (): Promise<void> => {
-    if (busy || reel?.videoUrl === null || reel === null || accountChangedRef.current) return;
+    if (busyRef.current || reel?.videoUrl === null || reel === null || accountChangedRef.current) return;
     setBusy(true);
     setNotice(null);
     const outcome = await saveMeShotReel(container.read(galleryPortProvider), reel.videoUrl, reel.id);
