@@ -114,7 +114,11 @@ describe('the companion quiz sheet', () => {
       answers[0]!(new Failure('quiz_failed'));
       await flush();
     });
-    cover(false);
+    // Shown again, with the page's effects run (on a busy machine they come a while after the commit).
+    await act(async () => {
+      cover(false);
+      await flush();
+    });
     expect(option(0).disabled).toBe(false);
     fireEvent.click(option(1));
     expect(answers).toHaveLength(2);
