@@ -169,9 +169,11 @@ test('the post comment sheet is 70 % of the screen, also above a home indicator'
     const viewport = page.viewportSize()!;
     expect(Math.abs(box.height - viewport.height * 0.7)).toBeLessThan(1);
     expect(box.y + box.height).toBeCloseTo(viewport.height, 0);
-    // The composer keeps clear of the indicator.
+    // The composer keeps clear of the indicator, with no space of the sheet's below it.
     const field = (await sheet.locator('textarea').boundingBox())!;
     expect(field.y + field.height).toBeLessThanOrEqual(viewport.height - bottom - 12);
+    const bar = (await sheet.locator('[data-key="creator_post_comment_send"]').locator('xpath=ancestor::div[contains(@class, "inputBar")][1]').boundingBox())!;
+    expect(bar.y + bar.height).toBeCloseTo(viewport.height - bottom, 0);
   }
 });
 

@@ -159,6 +159,24 @@ test.describe('in Arabic, dark', () => {
     await expect(page.getByTestId('episode-player-quality-menu')).toBeVisible();
     await shot(page, 'ar_quality');
   });
+
+  test('the completion card\'s greeting bubble keeps its small corner top left', async ({ page }) => {
+    await page.goto(`/drama/${series}/episode?episodeId=ll-e6`);
+    const stage = page.getByTestId('episode-player-stage');
+    await expect(stage).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+    await page.waitForFunction(() => (document.querySelector('video')?.duration ?? 0) > 0);
+    await page.evaluate(() => {
+      const video = document.querySelector('video')!;
+      video.currentTime = video.duration - 0.5;
+    });
+    const bubble = page.getByTestId('completed-character-bubble');
+    await expect(bubble).toBeVisible({ timeout: 15_000 });
+    const corners = await bubble.evaluate((el) => {
+      const style = getComputedStyle(el);
+      return [style.borderTopLeftRadius, style.borderTopRightRadius, style.borderBottomRightRadius, style.borderBottomLeftRadius];
+    });
+    expect(corners).toEqual(['4px', '16px', '16px', '16px']);
+  });
 });
 
 test('a double tap on the right half seeks 10 s forward and on the left half back to the start', async ({ page }) => {
