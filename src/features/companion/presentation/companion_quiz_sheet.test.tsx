@@ -104,7 +104,7 @@ describe('the companion quiz sheet', () => {
   });
 
   it('an answer that lands while a page covers the sheet leaves it answerable when it shows again', async () => {
-    const { answers, cover } = mount();
+    const { answers, cover, todays } = mount();
     // A busy machine can take longer than the default second to render the sheet.
     await screen.findByText('What does Wren light first?', undefined, { timeout: 15_000 });
     fireEvent.click(option(0));
@@ -114,16 +114,16 @@ describe('the companion quiz sheet', () => {
       answers[0]!(new Failure('quiz_failed'));
       await flush();
     });
-    // Shown again, with the page's effects run (on a busy machine they come a while after the commit).
-    await act(async () => {
-      cover(false);
-      await flush();
-    });
+    cover(false);
     expect(option(0).disabled).toBe(false);
     fireEvent.click(option(1));
     expect(answers).toHaveLength(2);
     answers[1]!(new Success(new CompanionQuizResult(true, 1, null, false)));
     await screen.findByTestId('companion-quiz-result', undefined, { timeout: 15_000 });
+    // Shown again, the sheet asks for no new quiz, which would put a fresh one over the answer.
+    await act(flush);
+    expect(todays).toHaveLength(1);
+    expect(screen.getByTestId('companion-quiz-result')).not.toBeNull();
   });
 
   it('a quiz that cannot be made offers Retry; not watched yet offers none', async () => {

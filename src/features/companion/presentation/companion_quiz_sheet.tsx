@@ -54,11 +54,16 @@ function CompanionQuizSheet({ companionId, onAffinity, onClose }: { readonly com
   };
 
   const firstLoad = useEffectEvent(() => container.own(load(), 'companion quiz load'));
-  // The sheet loads once when it opens; Retry loads again.
+  // The sheet loads once when it opens; Retry loads again. Its page shown again after a cover runs this
+  // effect again, and a second load would put a fresh quiz over an answer given meanwhile.
+  const opened = useRef(false);
   useEffect(() => {
     session.bind(container.read(aiConsentServiceProvider));
+    if (opened.current) return undefined;
     const frame = requestAnimationFrame(() => {
-      if (mounted.current) firstLoad();
+      if (!mounted.current || opened.current) return;
+      opened.current = true;
+      firstLoad();
     });
     return () => cancelAnimationFrame(frame);
   }, [session, container, mounted]);
