@@ -116,22 +116,15 @@ export function PageLayer(props: PageLayerProps): ReactNode {
 
   // The enter transition plays once, when the page is mounted, with the settings it was mounted with.
   const mountedWith = useRef({ transition, animateIn, reducedMotion });
-  // While it slides in, the page takes no taps: a second tap of a quick double tap on what opened it would
-  // land on whatever of the new page passes under the finger (a play button) and open a page more.
-  const [entering, setEntering] = useState(() => animateIn && !reducedMotion && transitionSpec(transition) !== undefined);
   useLayoutEffect(() => {
     const { transition: kind, animateIn: animate, reducedMotion: reduced } = mountedWith.current;
     const spec = transitionSpec(kind);
     const element = ref.current;
     if (!animate || spec === undefined || reduced || element === null) {
-      setEntering(false);
       callbacks.current.onEntered?.();
       return undefined;
     }
-    return play(element, spec.enter, () => {
-      setEntering(false);
-      callbacks.current.onEntered?.();
-    });
+    return play(element, spec.enter, () => callbacks.current.onEntered?.());
   }, []);
 
   useLayoutEffect(() => {
@@ -184,7 +177,9 @@ export function PageLayer(props: PageLayerProps): ReactNode {
     zIndex: props.zIndex,
     background: props.background ?? 'var(--zuvelta-scaffold-background)',
     display: shown ? undefined : 'none',
-    pointerEvents: props.interactive && !leaving && !entering ? undefined : 'none',
+    // While a transition plays (its own entry, a page above it sliding away) the page takes no taps: the
+    // second tap of a quick double tap on what opened it would land on whatever passes under the finger.
+    pointerEvents: props.interactive && !leaving && settled ? undefined : 'none',
   };
 
   return (
