@@ -8,6 +8,9 @@ import { onlineChunkImports } from './tools/online_chunk_imports.ts';
 import { acceptedTermsRecord } from './tools/accepted_terms_record.ts';
 import { eagerCompileHints } from './tools/eager_compile_hints.ts';
 import { homeContentChunk } from './tools/home_content_chunk.ts';
+import { createHash } from 'node:crypto';
+import { relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 /**
  * The preview server answers the hashed build files as a production host does: they never change
@@ -70,6 +73,14 @@ const startupChunk = 'startup';
 const feedReadChunkName = 'feed_read';
 const homeContentChunkName = 'home_content';
 
+const projectRoot = fileURLToPath(new URL('.', import.meta.url));
+
+/** Five letters and digits for a style file, from its path in the project (the same on every checkout). */
+function styleFileHash(file: string): string {
+  const path = relative(projectRoot, file.split('?')[0]!).split('\\').join('/');
+  return createHash('sha256').update(path).digest('base64url').slice(0, 5);
+}
+
 // Build constants read by the device and package info seam (src/core/platform).
 export default defineConfig({
   plugins: [
@@ -96,6 +107,10 @@ export default defineConfig({
       launchContent: { path: '/', modules: [...feedReadRoots, 'node_modules/axios/index.js'] },
     }),
   ],
+  // A class keeps its own name and a short hash of its file (the same for every class of the file, which
+  // compresses well): the default adds a prefix and a line number to every name, in the style sheets and in
+  // each module's class table that the start-up code carries.
+  css: { modules: { generateScopedName: (name: string, file: string) => `${name}_${styleFileHash(file)}` } },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),

@@ -41,6 +41,7 @@ import { debugPrint, muteBusinessLogsInRelease } from './core/diagnostics/debug_
 import { errorTypeName } from './core/diagnostics/error_type_name.ts';
 import { routerProvider } from './core/router/app_router.ts';
 import { holdCampaignActivityUntil } from './core/router/campaign_routing.ts';
+import { holdStarObservationsUntil } from './core/analytics/star_entry_impression.tsx';
 import { routerRegistrationSettingsProvider } from './core/router/router_ports.ts';
 import { overrideWithValue, ProviderScope, type ProviderContainer } from './core/state/index.ts';
 import { secureKeyValueStoreProvider } from './core/storage/secure_storage.ts';
@@ -181,7 +182,10 @@ async function main(): Promise<void> {
   // At the home, what its first picture does not wait for is asked for once the picture is shown: the home's
   // tiles report their pictures to this watch (bound in the root scope below).
   const firstPicture = isHomeLaunch() ? watchFirstPicture() : undefined;
-  if (firstPicture !== undefined) holdCampaignActivityUntil(afterFirstPicture());
+  if (firstPicture !== undefined) {
+    holdCampaignActivityUntil(afterFirstPicture());
+    holdStarObservationsUntil(afterFirstPicture());
+  }
   // First, so that failures of the start itself are recorded as this page life's end (they are caught from
   // here on, and handed to the host once its code is there).
   bootstrapAppExit(loadAfterFirstPicture(() => import('./native/app_exit_host.ts')));

@@ -41,17 +41,24 @@ import {
   themeModeProvider,
 } from '../features/settings/presentation/settings_provider.ts';
 import { preloadTermsDialog, TermsConsentGate, type TermsDialogProps } from '../features/settings/presentation/terms_consent_gate.tsx';
-import { supportedLocales } from '../l10n/app_localizations.ts';
+import { englishMessagesReady, supportedLocales } from '../l10n/app_localizations.ts';
 import { LocalizationsScope, useAppLocalizations } from '../l10n/localizations_scope.tsx';
 // The language-scoped providers name most features' state: they are loaded when the language changes.
 import type { LanguageScopedNotifiers, LanguageScopedProvider } from './language_scoped_providers.ts';
 import type { WelcomeBonusPresenter } from '../features/welcome/presentation/welcome_bonus_providers.ts';
 import { appLocaleFor } from './locale_resolution.ts';
 import { SnackBarHost } from '../shared/components/snack_bar.tsx';
-import { TitleTooltips } from '../shared/components/tooltip.tsx';
 import { TopToastOverlay } from '../shared/components/toast_overlay.tsx';
-import { AppNoticeBanner } from './app_notice_banner.tsx';
 import { loadAfterFirstPicture } from './app_first_picture.ts';
+import { deferredPart } from '../core/components/deferred_part.tsx';
+
+// Neither a long press that names a control nor a notice about the browser is wanted before the home's
+// first picture: their code waits for it.
+const TitleTooltips = deferredPart('TitleTooltips', loadAfterFirstPicture(() => import('../shared/components/tooltip.tsx').then((m) => m.TitleTooltips)));
+const AppNoticeBanner = deferredPart(
+  'AppNoticeBanner',
+  loadAfterFirstPicture(() => Promise.all([import('./app_notice_banner.tsx'), englishMessagesReady()]).then(([m]) => m.AppNoticeBanner)),
+);
 
 export const appTitle = 'Zuvelta Orvane';
 

@@ -30,7 +30,7 @@ export const startupMessageKeys: readonly MessageKey[] = [
   'maturityPurchasedNoticeNeedsAck', 'maturityPurchasedNoticeNeedsBirthdate', 'maturityPurchasedNoticePreference',
   'maturityPurchasedNoticeTeenMode', 'maturityPurchasedNoticeTooYoung', 'maturitySaved', 'maturityTierGeneral',
   'maturityTierMature', 'maturityTierTeen', 'minutesAgo', 'monthsAgo', 'more', 'muteByDefault', 'navHome',
-  'navProfile', 'networkError', 'offlineNotice', 'offlineRetryNotice', 'retryAfterNotice', 'storageUnavailableNotice', 'deviceClockOffNotice', 'noFollowingYet', 'followingLoginPrompt', 'ok', 'other', 'password', 'play', 'playableSignalChoices',
+  'navProfile', 'networkError', 'offlineNotice', 'offlineRetryNotice', 'retryAfterNotice', 'noFollowingYet', 'followingLoginPrompt', 'ok', 'other', 'password', 'play', 'playableSignalChoices',
   'playableSignalEndings', 'playableSignalMultiBranch', 'playback', 'privacyPolicy', 'promiseNoSellData',
   'promiseProtectInfo', 'promiseRespectRights', 'promiseZeroTolerance', 'refresh', 'registrationBirthdateBody',
   'registrationBirthdateContinue', 'registrationBirthdateTitle', 'reportContent', 'reportContentSubtitle', 'retry',

@@ -1,10 +1,10 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ProviderScope } from '../state/index.ts';
 import { RouteVisibilityScope } from './route_visibility.tsx';
 import { createStarHarness } from './star_analytics_harness.ts';
-import { StarEntryLink, StarReadyView, starImpression } from './star_entry_impression.tsx';
+import { StarEntryLink, StarReadyView, loadStarObservationWatcher, starImpression } from './star_entry_impression.tsx';
 import { FakeVisibilityDetector, VisibilityDetectorContext } from './visibility_detector.ts';
 
 type Harness = ReturnType<typeof createStarHarness>;
@@ -25,6 +25,9 @@ function mount(h: Harness, content: ReactNode, route: { isCurrent?: boolean; tic
     rerender: (next: ReactNode, at: typeof route = route) => view.rerender(tree(next, at)),
   };
 }
+
+// The watching code is loaded once per run; these cases are about what it does once there.
+beforeAll(() => loadStarObservationWatcher());
 
 const card = (location = '/talent/abc', position = 1) =>
   starImpression(<p>card</p>, 'discover_card', location, { starId: 'abc', position });

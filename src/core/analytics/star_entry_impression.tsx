@@ -1,16 +1,13 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { appLifecycleProvider, type AppLifecycle } from '../platform/app_lifecycle.ts';
-import { clockProvider, type Clock } from '../platform/clock.ts';
+import { useMemo, useRef, type ReactNode } from 'react';
+import { deferredPart } from '../components/deferred_part.tsx';
 import { useContainer, type ContainerLike } from '../state/index.ts';
 import type { AnalyticsParameters, AnalyticsValue } from './analytics_sdk.ts';
 import { appAnalyticsProvider } from './analytics_consent.ts';
 import { parseAppLocation, pathSegments } from './app_location.ts';
-import { ImpressionGate } from './impression_gate.ts';
-import { useRouteVisibility, type RouteVisibility } from './route_visibility.tsx';
+import { useRouteVisibility } from './route_visibility.tsx';
 import { starDestinationOf, worldTarget } from './star_destination.ts';
 import { StarJourney } from './star_journey.ts';
 import { starNavigationProvider, type StarNavigation } from './star_navigation.ts';
-import { useVisibilityDetector } from './visibility_detector.ts';
 
 /**
  * Where a talent or world entry is shown: the provider container of the screen and whether the
@@ -42,7 +39,7 @@ export function isStarAnalyticsEnabled(context: StarContext): boolean {
   }
 }
 
-function navigationOf(context: StarContext): StarNavigation {
+export function navigationOf(context: StarContext): StarNavigation {
   return context.container.read(starNavigationProvider);
 }
 
@@ -188,77 +185,6 @@ export interface StarObservationProps {
   readonly children?: ReactNode;
 }
 
-interface ObservationSnapshot {
-  readonly context: StarContext;
-  readonly route: RouteVisibility | null;
-  readonly navigation: StarNavigation | null;
-  readonly enabled: boolean;
-  readonly event: string;
-  readonly parameters: AnalyticsParameters;
-  /** How many page views the navigation has told about while this element was shown. */
-  readonly pageViews: number;
-}
-
-function sameEntries(a: AnalyticsParameters, b: AnalyticsParameters): boolean {
-  const keys = Object.keys(a);
-  if (keys.length !== Object.keys(b).length) return false;
-  return keys.every((key) => Object.hasOwn(b, key) && Object.is(a[key], b[key]));
-}
-
-/** What happens once the element has been seen in this page view (the gate has checked the rest). */
-function recordSeen({ context, navigation, event, parameters }: ObservationSnapshot): void {
-  const starId = parameters['star_id'];
-  if (event === 'star_destination_view' && typeof starId === 'string' && navigation !== null) navigation.currentStarId = starId;
-  const worldId = parameters['world_id'];
-  if (event === 'world_destination_view' && typeof worldId === 'string' && navigation !== null) navigation.sourceWorldId = worldId;
-  if (navigation !== null) {
-    // The same event with the same parameters counts once per page view, whichever element shows it.
-    const key = JSON.stringify([event, parameters]);
-    if (navigation.seenImpressions.has(key)) return;
-    navigation.seenImpressions.add(key);
-  }
-  const copy: Record<string, AnalyticsValue> = { ...parameters };
-  if (event === 'world_destination_view') copy['display_mode'] = navigation?.currentJourney ? 'entry' : 'direct';
-  starGa(context, event, copy);
-}
-
-/** The state of one observation between renders: the latest inputs and the gate that times it. */
-class StarObservationState {
-  private snapshot: ObservationSnapshot | null = null;
-  readonly gate: ImpressionGate;
-
-  constructor(clock: Clock, lifecycle: AppLifecycle) {
-    this.gate = new ImpressionGate({
-      clock,
-      lifecycle,
-      route: () => this.snapshot?.route ?? null,
-      analyticsEnabled: () => this.snapshot !== null && isStarAnalyticsEnabled(this.snapshot.context),
-      onSeen: () => {
-        if (this.snapshot !== null) recordSeen(this.snapshot);
-      },
-    });
-  }
-
-  /** Takes the inputs of a render: new fields start over; a new page view or route state refreshes. */
-  update(next: ObservationSnapshot): void {
-    const before = this.snapshot;
-    this.snapshot = next;
-    this.gate.setEnabled(next.enabled);
-    if (before === null) {
-      this.gate.refresh();
-    } else if (before.enabled !== next.enabled || before.event !== next.event || !sameEntries(before.parameters, next.parameters)) {
-      this.gate.reset();
-    } else if (
-      before.navigation !== next.navigation ||
-      before.pageViews !== next.pageViews ||
-      before.route?.isCurrent !== next.route?.isCurrent ||
-      before.route?.tickerEnabled !== next.route?.tickerEnabled
-    ) {
-      this.gate.refresh();
-    }
-  }
-}
-
 /**
  * Logs `event` once per page view when at least half of its children have been on screen for
  * 300 ms while the app is in the foreground, the page is the topmost route in a shown part of the
@@ -266,46 +192,35 @@ class StarObservationState {
  *
  * The children are wrapped in one plain block element, which is what is measured; it adds nothing
  * visible. Visibility is not even observed while `enabled` is false or analytics was off when the
- * element was last rendered.
+ * element was last rendered. The watching code comes in a chunk of its own (`holdStarObservationsUntil`);
+ * it mounts beside the block, so the children are never mounted again when it arrives.
  */
 export function StarObservation({ enabled, event, parameters, children }: StarObservationProps): ReactNode {
-  const context = useStarContext();
-  const route = useRouteVisibility();
-  const detector = useVisibilityDetector();
-  const navigation = route === null ? null : navigationOf(context);
   const element = useRef<HTMLDivElement | null>(null);
-  const [pageViews, setPageViews] = useState(0);
-  const [state] = useState(
-    () => new StarObservationState(context.container.read(clockProvider), context.container.read(appLifecycleProvider)),
+  return (
+    <>
+      <div ref={element}>{children}</div>
+      <StarObservationWatcher target={element} enabled={enabled} event={event} parameters={parameters} />
+    </>
   );
-  const wired = enabled && isStarAnalyticsEnabled(context);
-
-  useEffect(() => {
-    state.update({ context, route, navigation, enabled, event, parameters, pageViews });
-  });
-
-  useEffect(() => {
-    state.gate.mount();
-    return () => state.gate.unmount();
-  }, [state]);
-
-  useEffect(() => {
-    const target = element.current;
-    if (!wired || target === null) return undefined;
-    return detector.observe(target, (fraction) => state.gate.setVisibleFraction(fraction));
-  }, [wired, detector, state]);
-
-  useEffect(() => {
-    if (navigation === null) return undefined;
-    return navigation.addListener(() => {
-      // A new page view or a reset: log again once the page has been rebuilt.
-      state.gate.newPageView();
-      setPageViews((count) => count + 1);
-    });
-  }, [navigation, state]);
-
-  return <div ref={element}>{children}</div>;
 }
+
+let watcherMoment: Promise<void> = Promise.resolve();
+
+/**
+ * Holds the watching code's load until `moment` (the home's first picture at a launch): an impression is
+ * timed from when it shows, and nothing the first picture waits for has to carry it. At once otherwise.
+ */
+export function holdStarObservationsUntil(moment: Promise<void>): void {
+  watcherMoment = moment;
+}
+
+const StarObservationWatcher = deferredPart('StarObservationWatcher', () =>
+  watcherMoment.then(() => import('./star_observation_watcher.tsx')).then((module) => module.StarObservationWatcher),
+);
+
+/** The watching code, loaded once (tests that time impressions load it first). */
+export const loadStarObservationWatcher = (): Promise<void> => StarObservationWatcher.load().then(() => undefined);
 
 export interface StarReadyViewProps {
   readonly starId: string | null | undefined;

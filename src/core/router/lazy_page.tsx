@@ -1,8 +1,7 @@
-import { Component, Suspense, use, type ComponentType, type ReactNode } from 'react';
-import { debugPrintAlways } from '../diagnostics/debug_print.ts';
-import { errorTypeName } from '../diagnostics/error_type_name.ts';
+import { Suspense, use, type ComponentType, type ReactNode } from 'react';
+import { SlotCatcher } from '../components/deferred_part.tsx';
 import { englishMessagesReady } from '../../l10n/app_localizations.ts';
-import { browserOffline, codeFetchFailed, isChunkLoadFailure, reloadForFailedCode } from '../config/online_chunk.ts';
+import { browserOffline, codeFetchFailed, reloadForFailedCode } from '../config/online_chunk.ts';
 
 /**
  * A page whose code is its own chunk, fetched the first time the page is shown (or prefetched). While
@@ -170,29 +169,6 @@ export function lazyComponent<P extends object>(name: string, load: () => Promis
   return Part;
 }
 
-interface SlotCatcherProps {
-  readonly name: string;
-  readonly fallback: ReactNode;
-  readonly children: ReactNode;
-}
-
-/** Shows the slot's fallback in place of a slot whose code could not be loaded or that threw. */
-class SlotCatcher extends Component<SlotCatcherProps, { readonly failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override componentDidCatch(error: unknown): void {
-    debugPrintAlways(`[Router] shell slot ${this.props.name} ${isChunkLoadFailure(error) ? 'not loaded (offline)' : `failed: ${errorTypeName(error)}`}`);
-  }
-
-  override render(): ReactNode {
-    return this.state.failed ? this.props.fallback : this.props.children;
-  }
-}
-
 /**
  * A part of the shell (a prompt, a modal slot, a badge) whose code is its own chunk, fetched when the
  * shell first shows it: until it is there, and if it cannot be loaded, `fallback` stands in for it
@@ -215,3 +191,4 @@ export function lazySlot<P extends object>(
   Slot.prefetch = () => Loaded.prefetch();
   return Slot;
 }
+
