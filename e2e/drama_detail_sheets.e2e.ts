@@ -122,3 +122,24 @@ test('the all-episodes sheet opens at 72 % of the screen and drags between 45 % 
   await expect.poll(height).toBeCloseTo(0.92 - 150 / screen, 2);
   await expect(sheet).toBeVisible();
 });
+
+test.describe('the screenshot gallery in Arabic', () => {
+  test.use({ locale: 'ar-EG' });
+
+  test('keeps its close circle at the top right, 16 from the right edge, and closes with it', async ({ page }) => {
+    await openDetail(page);
+    const screenshots = page.getByTestId('drama-screenshots');
+    await screenshots.scrollIntoViewIfNeeded();
+    await screenshots.locator('img').first().click();
+    const gallery = page.locator('[data-gallery-route]');
+    await expect(gallery).toBeVisible();
+    const close = page.getByTestId('gallery-close');
+    const circle = (await close.locator('> span').boundingBox())!;
+    const width = page.viewportSize()!.width;
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    expect(circle.width).toBe(36);
+    expect(width - (circle.x + circle.width)).toBe(16);
+    await close.click();
+    await expect(gallery).toHaveCount(0);
+  });
+});

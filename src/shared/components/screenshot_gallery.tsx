@@ -237,7 +237,7 @@ export function ScreenshotGallery({ urls, initialIndex, imageBuilder, onClose, i
           ))}
         </div>
       </div>
-      <button ref={closeButton} type="button" className={styles.closeButton} aria-label={l10n.close} onClick={onClose}>
+      <button ref={closeButton} type="button" className={styles.closeButton} data-testid="gallery-close" aria-label={l10n.close} onClick={onClose}>
         <span className={styles.closeCircle}>
           <CloseIcon size={20} />
         </span>
