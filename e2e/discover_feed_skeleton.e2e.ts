@@ -61,3 +61,35 @@ test("the skeleton's blocks alternate in height, across a row and down a column,
   expect(first?.[0]).toBe(second?.[1]);
   await expect(page.getByTestId('discover-grid')).toBeVisible();
 });
+
+test("one highlight band sweeps across the whole skeleton, not a band in each block", async ({ page }) => {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/api\/orvane\/discover\/feed/u, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  const skeleton = page.getByTestId('discover-skeleton').first();
+  await expect(skeleton.locator('[data-skeleton-box]').nth(1)).toBeVisible();
+  // Where each block's highlight layer stands on the screen, and how far its sweep has gone: the same for all.
+  const layers = (): Promise<string[]> =>
+    skeleton.evaluate((element) => {
+      const root = element.closest('[data-animated]') ?? element;
+      const whole = root.getBoundingClientRect();
+      return [...root.querySelectorAll<HTMLElement>('[data-skeleton-box]')].map((box) => {
+        const rect = box.getBoundingClientRect();
+        const layer = getComputedStyle(box, '::after');
+        return [
+          Math.round(rect.left + parseFloat(layer.left) - whole.left),
+          Math.round(rect.top + parseFloat(layer.top) - whole.top),
+          Math.round(parseFloat(layer.width) / whole.width),
+        ].join(' ');
+      });
+    });
+  await expect.poll(async () => new Set(await layers()).size).toBe(1);
+  const all = await layers();
+  release();
+  expect(all.length).toBeGreaterThan(3);
+  expect(all[0]).toBe('0 0 3');
+});

@@ -1,4 +1,4 @@
-import { createContext, useContext, type CSSProperties, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useAnimationsEnabled, useReducedMotion } from '../feedback/motion.tsx';
 import styles from './loading_placeholder.module.css';
 
@@ -20,6 +20,34 @@ export interface LoadingPlaceholderProps {
 }
 
 /**
+ * Gives every box of a skeleton its place in the whole (`--box-left`, `--box-top`) and the whole's size
+ * (`--placeholder-width`, `--placeholder-height` on the root): each box draws its part of one highlight
+ * laid over the whole skeleton, so one band sweeps across all the boxes together rather than a band of
+ * each box's own width in each. Measured again when the skeleton's size changes.
+ */
+function useOneSweep(root: { readonly current: HTMLDivElement | null }, animated: boolean): void {
+  useLayoutEffect(() => {
+    const element = root.current;
+    if (!animated || element === null) return undefined;
+    const place = (): void => {
+      const whole = element.getBoundingClientRect();
+      element.style.setProperty('--placeholder-width', `${whole.width}px`);
+      element.style.setProperty('--placeholder-height', `${whole.height}px`);
+      for (const box of element.querySelectorAll<HTMLElement>('[data-skeleton-box]')) {
+        const rect = box.getBoundingClientRect();
+        box.style.setProperty('--box-left', `${rect.left - whole.left}px`);
+        box.style.setProperty('--box-top', `${rect.top - whole.top}px`);
+      }
+    };
+    place();
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(place);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [root, animated]);
+}
+
+/**
  * Stands in for content while it loads: a box (or the caller's skeleton layout) with a highlight sweeping
  * across it every 1.5 s. Under reduced motion, or where animations are off, the boxes are shown still.
  */
@@ -27,6 +55,8 @@ export function LoadingPlaceholder({ width, height, children }: LoadingPlacehold
   const reducedMotion = useReducedMotion();
   const animationsOn = useAnimationsEnabled();
   const animated = animationsOn && !reducedMotion;
+  const root = useRef<HTMLDivElement | null>(null);
+  useOneSweep(root, animated && children !== undefined && children !== null);
   const content =
     children === undefined || children === null ? (
       <span
@@ -39,7 +69,7 @@ export function LoadingPlaceholder({ width, height, children }: LoadingPlacehold
     );
   return (
     <ShimmerContext.Provider value={animated}>
-      <div className={styles.placeholderRoot} data-animated={animated ? 'true' : 'false'} aria-hidden="true">
+      <div ref={root} className={styles.placeholderRoot} data-animated={animated ? 'true' : 'false'} aria-hidden="true">
         {content}
       </div>
     </ShimmerContext.Provider>
