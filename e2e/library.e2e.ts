@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { signIn } from './sign_in.ts';
+import { newViewer, saveProgressAt, signInAs } from './story_player_support.ts';
 import { untilStill } from './still_screen.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
@@ -87,6 +88,57 @@ test('signed in: history first, favourites on their tab, and a star removes a fa
   await expect(page.getByTestId('library-tab-0')).toHaveAttribute('aria-selected', 'true');
   await page.getByTestId('library-tab-3').click();
   await expect(page.getByTestId('library-tab-3')).toHaveAttribute('aria-selected', 'true');
+});
+
+test('a long history keeps its tab row in view, and its place when a page on top closes', async ({ page, request }) => {
+  // A history taller than the screen: a new account with progress in every drama of the catalogue.
+  const viewer = await newViewer(request);
+  const listed = (await (await request.get(`${backend}/api/dramas?page=1&limit=50`)).json()) as { dramas: { id: string; content_type?: string }[] };
+  const dramas = listed.dramas.filter((drama) => drama.content_type !== 'mini_app');
+  for (const { id } of dramas) await saveProgressAt(request, viewer, id, 'start', []);
+  await signInAs(page, viewer);
+  const reads: string[] = [];
+  page.on('request', (sent) => {
+    if (new URL(sent.url()).pathname === '/api/orvane/me/history') reads.push(sent.url());
+  });
+  await page.evaluate(() => (window as unknown as { zuveltaTestHooks: { push(location: string): void } }).zuveltaTestHooks.push('/library'));
+  const rows = page.getByTestId('history-item');
+  await expect(rows).toHaveCount(dramas.length);
+  expect(reads).toHaveLength(1);
+
+  // The page scrolls in its layer; the tab row stays under the title.
+  const scrolled = await page.getByTestId('library-history').evaluate((list) => {
+    let layer = list.parentElement;
+    while (layer !== null && getComputedStyle(layer).overflowY !== 'auto') layer = layer.parentElement;
+    if (layer === null) return -1;
+    layer.dataset['libraryLayer'] = '1';
+    layer.scrollTop = 200;
+    return layer.scrollTop;
+  });
+  expect(scrolled).toBe(200);
+  const layer = page.locator('[data-library-layer]');
+  const tabs = page.getByTestId('library-tabs');
+  await expect.poll(async () => (await tabs.boundingBox())?.y).toBe(56);
+
+  // A page on top and back: the list comes back where it was left, and is not read again.
+  await page.evaluate(() => (window as unknown as { zuveltaTestHooks: { push(location: string): void } }).zuveltaTestHooks.push('/__e2e/cover'));
+  await expect(page.getByTestId('e2e-cover-page')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('e2e-cover-page')).toHaveCount(0);
+  await expect.poll(() => layer.evaluate((element) => element.scrollTop)).toBe(200);
+  await expect.poll(async () => (await tabs.boundingBox())?.y).toBe(56);
+
+  // Back from a drama opened from the list: the same.
+  await rows.nth(6).click();
+  await expect(page).toHaveURL(/\/drama\/[^/?#]+$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/library$/);
+  await expect.poll(() => layer.evaluate((element) => element.scrollTop)).toBe(200);
+  expect(reads).toHaveLength(1);
+
+  // Another tab starts at its own top.
+  await page.getByTestId('library-tab-1').click();
+  await expect.poll(() => layer.evaluate((element) => element.scrollTop)).toBe(0);
 });
 
 for (const look of [

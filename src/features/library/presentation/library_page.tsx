@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { CachedImage } from '../../../core/components/cached_image.tsx';
 import { withQuery } from '../../../core/router/app_location.ts';
 import type { LibraryPageProps } from '../../../core/router/route_pages.ts';
@@ -56,6 +56,33 @@ export function formatWatchedAt(watchedAt: number, l10n: AppLocalizations, now: 
   return recentTimeLabel(watchedAt, l10n, { now });
 }
 
+/** The row's inline padding, kept beside a tab brought into view so the row's end shows as reached. */
+const tabRowPadding = 8;
+
+/** How far a row must scroll along so `item` lies fully inside it, `padding` in from its edges. */
+function overflowAlongRow(row: Pick<DOMRect, 'left' | 'right'>, item: Pick<DOMRect, 'left' | 'right'>, padding: number): number {
+  if (item.left < row.left + padding) return item.left - row.left - padding;
+  if (item.right > row.right - padding) return item.right - row.right + padding;
+  return 0;
+}
+
+/** Scrolls the tab row (and nothing around it) so its tab at `index` is fully in view. */
+function bringTabIntoRow(rowRef: RefObject<HTMLElement | null>, index: number): void {
+  const row = rowRef.current;
+  const tab = row?.children[index];
+  if (row === null || tab === undefined) return;
+  row.scrollLeft += overflowAlongRow(row.getBoundingClientRect(), tab.getBoundingClientRect(), tabRowPadding);
+}
+
+/** The nearest box that scrolls `element` vertically: the page layer around the library. */
+function scrollParentOf(element: HTMLElement | null): HTMLElement | undefined {
+  for (let at = element?.parentElement ?? null; at !== null; at = at.parentElement) {
+    const overflow = getComputedStyle(at).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return at;
+  }
+  return undefined;
+}
+
 function clampTab(tab: number | undefined): number {
   return Math.min(3, Math.max(0, tab ?? 0));
 }
@@ -104,6 +131,8 @@ function LibraryTabs({ initialTab, userId }: { readonly initialTab: number; read
   }, [container, userId]);
 
   const select = (next: number): void => {
+    // Another tab starts at its own top, under the tab row, as a fresh list does.
+    if (next !== index) scrollParentOf(tabsRef.current)?.scrollTo({ top: 0 });
     setIndex(next);
     if (next === 0) container.read(selectedLibraryTabProvider.notifier).state = LibraryTab.history;
     if (next === 1) {
@@ -114,11 +143,12 @@ function LibraryTabs({ initialTab, userId }: { readonly initialTab: number; read
   const labels = [l10n.watchHistory, l10n.myFavorites, l10n.myLikes, l10n.myPurchases];
   const tabsRef = useRef<HTMLDivElement>(null);
   const { edges, rtl } = useScrollEdges(tabsRef);
-  // The open tab comes fully into view when the row is cut at the screen's edge, also when a link opened it.
+  // The open tab comes fully into view when the row is cut at the screen's edge, also when a link opened it
+  // and when the page shows again after a cover (a hidden row forgets its scroll). Only the row moves: the
+  // page's own scroll, given back after a cover, stays where the viewer left it.
   useEffect(() => {
-    const tab = tabsRef.current?.children[index];
-    tab?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
-  }, [index]);
+    bringTabIntoRow(tabsRef, index);
+  }, [tabsRef, index]);
   return (
     <>
       <div
