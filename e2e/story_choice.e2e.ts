@@ -86,6 +86,16 @@ test('the countdown stands still under a long press', async ({ page }) => {
   await expect(page.getByTestId('story-choice-outcome')).toHaveText('none');
 });
 
+test('the choices slide in once: back from a page pushed over them they stand still', async ({ page }) => {
+  await openPastTutorial(page);
+  await page.evaluate((to) => (window as unknown as { zuveltaTestHooks: { push(location: string): void } }).zuveltaTestHooks.push(to), '/__e2e/cover');
+  await expect(page.getByTestId('e2e-cover-page')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('e2e-cover-page')).toHaveCount(0);
+  await expect(key(page, 'branch-choice-c-climb')).toBeVisible();
+  expect(await key(page, 'branch_overlay_transition').evaluate((el) => el.getAnimations().length)).toBe(0);
+});
+
 test('a tapped choice shows its echo and moves the variables', async ({ page }) => {
   await openPastTutorial(page);
   await key(page, 'branch-choice-c-bell').click();
