@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { signIn } from './sign_in.ts';
 import { nextHistoryStep } from './history_step.ts';
+import { coverAndBack } from './cover_and_back.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
 // The choice layers of an interactive drama on the test build's page, over seeded nodes of
@@ -88,10 +89,7 @@ test('the countdown stands still under a long press', async ({ page }) => {
 
 test('the choices slide in once: back from a page pushed over them they stand still', async ({ page }) => {
   await openPastTutorial(page);
-  await page.evaluate((to) => (window as unknown as { zuveltaTestHooks: { push(location: string): void } }).zuveltaTestHooks.push(to), '/__e2e/cover');
-  await expect(page.getByTestId('e2e-cover-page')).toBeVisible();
-  await page.goBack();
-  await expect(page.getByTestId('e2e-cover-page')).toHaveCount(0);
+  await coverAndBack(page);
   await expect(key(page, 'branch-choice-c-climb')).toBeVisible();
   expect(await key(page, 'branch_overlay_transition').evaluate((el) => el.getAnimations().length)).toBe(0);
 });

@@ -66,22 +66,6 @@ test('rapid taps by touch reach the target and take the scored branch', async ({
   await expect(log(page)).toContainText('picked interaction-0 -> sl-end-rescue');
 });
 
-test('a gesture under a page pushed over it and back goes on where it stood and hands over', async ({ page }) => {
-  await openNode(page, signalLost, 'sl-pump');
-  await start(page);
-  const surface = await centre(page.getByTestId('interaction-tap-surface'));
-  for (let i = 0; i < 3; i++) await page.touchscreen.tap(surface.x, surface.y);
-  await expect(page.getByTestId('interaction-counter')).toHaveText('3 / 25');
-  await page.evaluate((to) => (window as unknown as { zuveltaTestHooks: { push(location: string): void } }).zuveltaTestHooks.push(to), '/__e2e/cover');
-  await expect(page.getByTestId('e2e-cover-page')).toBeVisible();
-  await page.goBack();
-  await expect(page.getByTestId('e2e-cover-page')).toHaveCount(0);
-  await expect(page.getByTestId('interaction-counter')).toHaveText('3 / 25');
-  for (let i = 0; i < 22; i++) await page.touchscreen.tap(surface.x, surface.y);
-  await expect(page.getByTestId('interaction-feedback')).toHaveText('Success!');
-  await expect(log(page)).toContainText('picked interaction-0 -> sl-end-rescue');
-});
-
 test('a choice echo still showing puts the running prompt below its pill, and the prompt goes back up after it', async ({ page }) => {
   await openNode(page, signalLost, 'sl-pump');
   await start(page);

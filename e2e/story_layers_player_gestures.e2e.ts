@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { accountId, jumpThroughStoryPath, newViewer, openDramaFromHome, pick, playToEnd, saveProgressAt, signInAs, type SeededAccount } from './story_player_support.ts';
+import { coverAndBack } from './cover_and_back.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
 // The gesture interactions and the node UI scene in the real story player, opened by taps from the
@@ -135,10 +136,7 @@ test('a page pushed over the player during the rapid taps and back: the taps go 
   const surface = await box(page.getByTestId('interaction-tap-surface'));
   for (let i = 0; i < 5; i++) await page.touchscreen.tap(surface.x, surface.y);
   await expect(page.getByTestId('interaction-counter')).toHaveText('5 / 25');
-  await page.evaluate((to) => (window as unknown as { zuveltaTestHooks: { push(location: string): void } }).zuveltaTestHooks.push(to), '/__e2e/cover');
-  await expect(page.getByTestId('e2e-cover-page')).toBeVisible();
-  await page.goBack();
-  await expect(page.getByTestId('e2e-cover-page')).toHaveCount(0);
+  await coverAndBack(page);
   await expect(page.getByTestId('interaction-counter')).toHaveText('5 / 25');
   for (let i = 0; i < 20; i++) await page.touchscreen.tap(surface.x, surface.y);
   await expect(page.getByTestId('interaction-feedback')).toHaveText('Success!');
