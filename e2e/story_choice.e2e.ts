@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { signIn } from './sign_in.ts';
 import { nextHistoryStep } from './history_step.ts';
+import { coverAndBack } from './cover_and_back.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
 // The choice layers of an interactive drama on the test build's page, over seeded nodes of
@@ -84,6 +85,13 @@ test('the countdown stands still under a long press', async ({ page }) => {
   await page.clock.runFor(1000);
   await expect(key(page, 'choice_countdown')).toHaveText('8s');
   await expect(page.getByTestId('story-choice-outcome')).toHaveText('none');
+});
+
+test('the choices slide in once: back from a page pushed over them they stand still', async ({ page }) => {
+  await openPastTutorial(page);
+  await coverAndBack(page);
+  await expect(key(page, 'branch-choice-c-climb')).toBeVisible();
+  expect(await key(page, 'branch_overlay_transition').evaluate((el) => el.getAnimations().length)).toBe(0);
 });
 
 test('a tapped choice shows its echo and moves the variables', async ({ page }) => {

@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { accountId, jumpThroughStoryPath, newViewer, openDramaFromHome, pick, playToEnd, saveProgressAt, signInAs, type SeededAccount } from './story_player_support.ts';
+import { coverAndBack } from './cover_and_back.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
 // The gesture interactions and the node UI scene in the real story player, opened by taps from the
@@ -124,6 +125,22 @@ test('Signal Lost by touch: a held cable, then rapid taps on the generator reach
   await playToEnd(page, 'sl-end-rescue');
   await expect(player(page)).toHaveAttribute('data-state', 'completed', { timeout: 15_000 });
   await expect(page.getByTestId('story-player-completed-title')).toHaveText('Six Lights on the Beach');
+});
+
+test('a page pushed over the player during the rapid taps and back: the taps go on counting to the rescue', async ({ page, request }) => {
+  test.setTimeout(90_000);
+  await openAt(page, request, 'Signal Lost', signalLost, 'sl-call', ['sl-tower', 'sl-antenna', 'sl-call']);
+  await playToEnd(page, 'sl-call');
+  await pick(page, 'c-cove');
+  await startInteraction(page, 'sl-pump');
+  const surface = await box(page.getByTestId('interaction-tap-surface'));
+  for (let i = 0; i < 5; i++) await page.touchscreen.tap(surface.x, surface.y);
+  await expect(page.getByTestId('interaction-counter')).toHaveText('5 / 25');
+  await coverAndBack(page);
+  await expect(page.getByTestId('interaction-counter')).toHaveText('5 / 25');
+  for (let i = 0; i < 20; i++) await page.touchscreen.tap(surface.x, surface.y);
+  await expect(page.getByTestId('interaction-feedback')).toHaveText('Success!');
+  await expect(player(page)).toHaveAttribute('data-node', 'sl-end-rescue', { timeout: 15_000 });
 });
 
 test('Night Ferry by touch: a swipe the wrong way does nothing, the right way grabs the railing', async ({ page, request }) => {

@@ -1,7 +1,8 @@
 import { act, fireEvent, render } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { Activity, StrictMode, useLayoutEffect, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestScope } from '../../../../shared/components/component_test_support.tsx';
+import { PageLifetime, PageLifetimeContext } from '../../../../shared/hooks/page_lifetime.ts';
 import { InteractionConfig, type InteractionKind, type InteractionResult } from '../../domain/interaction/interaction_config.ts';
 import { parseStoryTreePayload, StoryBranch } from '../../domain/story_tree.ts';
 import { InteractionOverlay } from './interaction_overlay.tsx';
@@ -113,6 +114,39 @@ describe('InteractionOverlay', () => {
     fireEvent.click(view.getByTestId('interaction-start'));
     expect(view.getByTestId('interaction-overlay').dataset['phase']).toBe('running');
     advance(1800);
+    expect(calls).toEqual(['result', 'interaction-0']);
+  });
+
+  it('stands still under a page pushed over it and goes on when the page shows again', () => {
+    const { config, branches } = nodeOf({ kind: 'swipe', params: { duration: 1 }, branches: [{ on: 'fail', next: 'b' }] });
+    const page = new PageLifetime();
+    const calls: string[] = [];
+    // The player's page as the router lays it: covered, it is hidden in a layout effect and kept in a hidden Activity.
+    function Page({ covered }: { readonly covered: boolean }): ReactNode {
+      useLayoutEffect(() => {
+        page.setOnScreen(!covered);
+        if (covered) page.setHidden(true);
+      }, [covered]);
+      return (
+        <PageLifetimeContext.Provider value={page}>
+          <Activity mode={covered ? 'hidden' : 'visible'}>
+            <InteractionOverlay config={config} branches={branches} languageCode="en" onBranchSelected={(b) => calls.push(b.id)} onResult={() => calls.push('result')} />
+          </Activity>
+        </PageLifetimeContext.Provider>
+      );
+    }
+    const view = render(<Page covered={false} />, { wrapper: TestScope });
+    fireEvent.click(view.getByTestId('interaction-start'));
+    advance(400);
+    view.rerender(<Page covered />);
+    advance(5000);
+    expect(calls).toEqual([]);
+    view.rerender(<Page covered={false} />);
+    page.setHidden(false);
+    expect(view.getByTestId('interaction-overlay').dataset['phase']).toBe('running');
+    advance(500);
+    expect(calls).toEqual([]);
+    advance(1000);
     expect(calls).toEqual(['result', 'interaction-0']);
   });
 });

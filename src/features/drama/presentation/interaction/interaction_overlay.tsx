@@ -1,8 +1,9 @@
 import { useEffect, useEffectEvent, useLayoutEffect, useState, type ReactNode } from 'react';
 import { CachedImage } from '../../../../core/components/cached_image.tsx';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
+import { usePageLifetime, usePageOnScreen } from '../../../../shared/hooks/page_lifetime.ts';
 import { InteractionSession } from '../../domain/interaction/engines/interaction_session.ts';
-import type { InteractionTimers } from '../../domain/interaction/engines/interaction_timers.ts';
+import { HoldableInteractionTimers, type InteractionTimers } from '../../domain/interaction/engines/interaction_timers.ts';
 import type { InteractionConfig, InteractionKind, InteractionResult } from '../../domain/interaction/interaction_config.ts';
 import type { StoryBranch } from '../../domain/story_tree.ts';
 import { BranchSelectionOverlay } from '../story_choice/branch_selection_overlay.tsx';
@@ -45,7 +46,8 @@ class HandOverRelay {
   }
 }
 
-const pendingDisposals = new WeakMap<InteractionSession, ReturnType<typeof setTimeout>>();
+/** How a session let go by its overlay is disposed unless the overlay takes it back: the answer cancels it. */
+const pendingDisposals = new WeakMap<InteractionSession, () => void>();
 
 /**
  * The offered story branch an outcome selects. Branches the story tree built from the interaction
@@ -72,9 +74,12 @@ export function InteractionOverlay({ config, branches, languageCode, onBranchSel
   const [showChoices, setShowChoices] = useState(false);
   const [, setVersion] = useState(0);
   const [relay] = useState(() => new HandOverRelay());
+  // The interaction's clock stands while the overlay is not on screen (a page over the player).
+  const [clock] = useState(() => new HoldableInteractionTimers(timers));
+  const page = usePageLifetime();
 
   const create = (forConfig: InteractionConfig): { readonly config: InteractionConfig; readonly session: InteractionSession } => {
-    const created: InteractionSession = new InteractionSession(forConfig, (result) => relay.deliver(created, result), timers);
+    const created: InteractionSession = new InteractionSession(forConfig, (result) => relay.deliver(created, result), clock);
     return { config: forConfig, session: created };
   };
   const [current, setCurrent] = useState(() => create(config));
@@ -97,25 +102,30 @@ export function InteractionOverlay({ config, branches, languageCode, onBranchSel
 
   useLayoutEffect(() => relay.attach(handOver), [relay]);
 
+  usePageOnScreen((onScreen) => clock.hold('covered', !onScreen));
+
   useEffect(() => {
-    const pending = pendingDisposals.get(session);
-    if (pending !== undefined) {
-      clearTimeout(pending);
-      pendingDisposals.delete(session);
-    }
+    pendingDisposals.get(session)?.();
+    pendingDisposals.delete(session);
+    clock.hold('hidden', false);
     const stop = session.addListener(() => setVersion((v) => v + 1));
     return () => {
       stop();
+      clock.hold('hidden', true);
+      if (page?.hidden === true) {
+        // Hidden under another page: the session waits, held, for the page to show again; it goes with the
+        // page if the page ends first.
+        pendingDisposals.set(session, page.own(() => session.dispose()));
+        return;
+      }
       // Disposed a moment later, so a remount of the same overlay (as development checks do) keeps it.
-      pendingDisposals.set(
-        session,
-        setTimeout(() => {
-          pendingDisposals.delete(session);
-          session.dispose();
-        }, 0),
-      );
+      const timer = setTimeout(() => {
+        pendingDisposals.delete(session);
+        session.dispose();
+      }, 0);
+      pendingDisposals.set(session, () => clearTimeout(timer));
     };
-  }, [session]);
+  }, [session, clock, page]);
 
   const running = session.config;
   const theme = InteractionTheme.of(running);

@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { Activity } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestScope } from '../../../../shared/components/component_test_support.tsx';
 import { NodeUiScene } from '../../domain/node_ui/node_ui_scene.ts';
@@ -95,6 +96,31 @@ describe('NodeUiSceneView', () => {
     act(() => {
       vi.advanceTimersByTime(1);
     });
+    expect(calls).toEqual(['auto:b-first']);
+  });
+
+  it('under a page pushed over it the time-out stands, and goes on from there when the page shows', () => {
+    const calls: string[] = [];
+    const view = (hidden: boolean) => (
+      <TestScope>
+        <Activity mode={hidden ? 'hidden' : 'visible'}>
+          <NodeUiSceneView scene={scene} branches={branches} onAutoSelected={(b) => calls.push(`auto:${b.id}`)} onManualPick={() => undefined} onSelected={() => undefined} onChoiceClick={() => undefined} autoSelectOnTimeout autoSelectAfter={10_000} />
+        </Activity>
+      </TestScope>
+    );
+    const { rerender } = render(view(false));
+    const advance = (ms: number) =>
+      act(() => {
+        vi.advanceTimersByTime(ms);
+      });
+    advance(6000);
+    rerender(view(true));
+    advance(20_000);
+    expect(calls).toEqual([]);
+    rerender(view(false));
+    advance(3999);
+    expect(calls).toEqual([]);
+    advance(1);
     expect(calls).toEqual(['auto:b-first']);
   });
 

@@ -30,17 +30,25 @@ class NodeUiChoiceState {
   selected = false;
   busy = false;
   private cancelTimer: (() => void) | undefined;
+  /** What is left of the time-out once a clean-up (the page hidden under another) stopped it. */
+  private remaining: number | undefined;
 
   arm(ms: number, fire: () => void): () => void {
+    const wait = this.remaining ?? ms;
+    const armedAt = Date.now();
     const id = setTimeout(() => {
       this.cancelTimer = undefined;
+      this.remaining = 0;
       fire();
-    }, ms);
+    }, wait);
     const cancel = (): void => clearTimeout(id);
     this.cancelTimer = cancel;
     return () => {
       cancel();
-      if (this.cancelTimer === cancel) this.cancelTimer = undefined;
+      if (this.cancelTimer !== cancel) return;
+      this.cancelTimer = undefined;
+      // Armed again when the page shows: the time-out goes on from where it stood, not from the start.
+      this.remaining = Math.max(0, wait - (Date.now() - armedAt));
     };
   }
 

@@ -16,3 +16,56 @@ export const globalInteractionTimers: InteractionTimers = {
     return () => clearTimeout(id);
   },
 };
+
+/**
+ * Timers that stand still while held: a tick that comes due while held is skipped (an engine's clock counts
+ * ticks, so its time stops), and a one-shot that comes due while held fires when the hold ends. An
+ * interaction under another page is held, so it neither runs out nor hands over where nobody sees it.
+ */
+export class HoldableInteractionTimers implements InteractionTimers {
+  private readonly inner: InteractionTimers;
+  private readonly reasons = new Set<string>();
+  private readonly due = new Set<() => void>();
+
+  constructor(inner: InteractionTimers = globalInteractionTimers) {
+    this.inner = inner;
+  }
+
+  get held(): boolean {
+    return this.reasons.size > 0;
+  }
+
+  /** Holds for `reason`, or lets go of it; the timers run again once no reason is left. */
+  hold(reason: string, held: boolean): void {
+    if (held) {
+      this.reasons.add(reason);
+      return;
+    }
+    this.reasons.delete(reason);
+    if (this.held) return;
+    const due = Array.from(this.due);
+    this.due.clear();
+    for (const fire of due) fire();
+  }
+
+  every(ms: number, tick: () => void): () => void {
+    return this.inner.every(ms, () => {
+      if (!this.held) tick();
+    });
+  }
+
+  after(ms: number, fire: () => void): () => void {
+    let cancelled = false;
+    const run = (): void => {
+      if (cancelled) return;
+      if (this.held) this.due.add(run);
+      else fire();
+    };
+    const cancel = this.inner.after(ms, run);
+    return () => {
+      cancelled = true;
+      this.due.delete(run);
+      cancel();
+    };
+  }
+}
