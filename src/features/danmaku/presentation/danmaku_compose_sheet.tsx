@@ -18,8 +18,11 @@ const noticeKeys = {
   withdrawFailed: 'playerDanmakuWithdrawFailed',
 } as const satisfies Record<DanmakuNotice, keyof AppLocalizations>;
 
-/** The danmaku sheets' panel is see-through: their own box lays the black at alpha 230 over the video. */
-export const danmakuSheetPanel: CSSProperties = { background: 'transparent' };
+/**
+ * The danmaku sheets' panel is see-through: their own box lays the black at alpha 230 over the video. Its
+ * grab strip is light in both themes, so it shows on that black (the light theme's dark strip did not).
+ */
+export const danmakuSheetPanel: CSSProperties = { background: 'transparent', ['--sheet-handle-color' as string]: 'rgba(255, 255, 255, 0.3)' };
 
 export function danmakuNoticeText(notice: DanmakuNotice, l10n: AppLocalizations): string {
   return l10n[noticeKeys[notice]];
