@@ -30,14 +30,17 @@ function useOneSweep(root: { readonly current: HTMLDivElement | null }, animated
     const element = root.current;
     if (!animated || element === null) return undefined;
     const place = (): void => {
+      // Every box measured before any is written: one layout, not one per box.
       const whole = element.getBoundingClientRect();
+      const boxes = [...element.querySelectorAll<HTMLElement>('[data-skeleton-box]')];
+      const rects = boxes.map((box) => box.getBoundingClientRect());
       element.style.setProperty('--placeholder-width', `${whole.width}px`);
       element.style.setProperty('--placeholder-height', `${whole.height}px`);
-      for (const box of element.querySelectorAll<HTMLElement>('[data-skeleton-box]')) {
-        const rect = box.getBoundingClientRect();
+      boxes.forEach((box, index) => {
+        const rect = rects[index]!;
         box.style.setProperty('--box-left', `${rect.left - whole.left}px`);
         box.style.setProperty('--box-top', `${rect.top - whole.top}px`);
-      }
+      });
     };
     place();
     if (typeof ResizeObserver === 'undefined') return undefined;
