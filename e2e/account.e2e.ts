@@ -120,4 +120,13 @@ test('a sign-up for an address that already has an account says so on the regist
   await expect(register.getByTestId('register-form-error')).toHaveText(message);
   await expect(register.getByLabel('Email')).toHaveValue('viewer@zuvelta.test');
   await expect(register.getByTestId('register-submit')).toBeEnabled();
+  // The Cancel and Sign up bar stands at the foot of the screen, and the snack above it, so both buttons
+  // stay to hand while it shows.
+  const bar = (await register.getByTestId('register-submit').locator('..').boundingBox())!;
+  expect([bar.x, bar.width, bar.y + bar.height]).toEqual([0, 390, 844]);
+  const snack = page.getByRole('status').filter({ hasText: message });
+  await expect.poll(async () => {
+    const shown = (await snack.boundingBox())!;
+    return shown.y + shown.height <= bar.y;
+  }).toBe(true);
 });

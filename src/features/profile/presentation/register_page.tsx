@@ -10,6 +10,7 @@ import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { Icon, MailIcon } from '../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx';
 import { ModalDialog, type ModalHost } from '../../../shared/components/modal_host.tsx';
+import { useSnackBarClearance } from '../../../shared/components/snack_bar.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { Failure, type Result } from '../../../shared/utils/result.ts';
 import { emailDomainSuggestion } from '../../../shared/utils/email_domain_suggestion.ts';
@@ -121,6 +122,9 @@ export function RegisterPage({ login, onStart, onFinish, onClose }: RegisterPage
   const clock = useRead(clockProvider);
   const preferences = useRead(preferencesProvider);
   const ids = { nickname: useId(), email: useId(), invite: useId() };
+  // A snack (a failed sign-up) stands above the Cancel and Sign up bar, not over it.
+  const buttons = useRef<HTMLDivElement | null>(null);
+  useSnackBarClearance(buttons);
   const [nickname, setNickname] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -334,7 +338,7 @@ export function RegisterPage({ login, onStart, onFinish, onClose }: RegisterPage
             {l10n.maturityErrorBirthdate}
           </p>
         ) : null}
-        <div className={styles.buttons}>
+        <div ref={buttons} className={styles.buttons}>
           <button type="button" className={components.outlinedButton} onClick={onClose}>
             {l10n.cancel}
           </button>
