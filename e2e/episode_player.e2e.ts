@@ -138,7 +138,8 @@ test.describe('in Arabic, dark', () => {
   test.use({ locale: 'ar-EG', colorScheme: 'dark' });
 
   test('the chrome runs right to left and the back chevron points right', async ({ page }) => {
-    await page.goto(`/drama/${series}/episode?episodeId=ll-e1`);
+    // "Fog Tax": an English title short enough to leave room beside it in the bar.
+    await page.goto(`/drama/${series}/episode?episodeId=ll-e3`);
     const stage = page.getByTestId('episode-player-stage');
     await expect(stage).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
@@ -147,6 +148,16 @@ test.describe('in Arabic, dark', () => {
     const next = await page.getByTestId('episode-player-next').boundingBox();
     expect(back!.x).toBeGreaterThan(200);
     expect(next!.x).toBeLessThan(100);
+    // The English title and "Episode 3" under it both end at the bar's right-hand side, next to back.
+    const lineEnds = await page.getByTestId('episode-player-title').evaluate((block) =>
+      Array.from(block.children).map((line) => {
+        const range = document.createRange();
+        range.selectNodeContents(line);
+        return Math.min(range.getBoundingClientRect().right, line.getBoundingClientRect().right);
+      }),
+    );
+    expect(lineEnds).toHaveLength(2);
+    expect(Math.abs(lineEnds[0]! - lineEnds[1]!)).toBeLessThan(1);
     await shot(page, 'ar_dark');
     // The episode list opens at the inline end, which is the left edge right to left.
     await page.getByTestId('episode-selector-button').click();
