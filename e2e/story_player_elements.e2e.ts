@@ -41,6 +41,29 @@ function missingGlyphs(locator: Locator): Promise<string[]> {
   });
 }
 
+/**
+ * The contrast ratio (WCAG) of an element's text colour against the first painted background behind it; a
+ * translucent text colour is blended over that background first. Runs in the page.
+ */
+function contrastOnBackground(element: Element): number {
+  const parse = (colour: string): number[] => (colour.match(/[\d.]+/g) ?? []).map(Number);
+  let under: Element | null = element;
+  while (under !== null && parse(getComputedStyle(under).backgroundColor)[3] === 0) under = under.parentElement;
+  const [br = 0, bg = 0, bb = 0] = under === null ? [255, 255, 255] : parse(getComputedStyle(under).backgroundColor);
+  const [r = 0, g = 0, b = 0, a = 1] = parse(getComputedStyle(element).color);
+  const blend = (fore: number, back: number): number => fore * a + back * (1 - a);
+  const luminance = (channels: number[]): number => {
+    const [lr = 0, lg = 0, lb = 0] = channels.map((c) => {
+      const s = c / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * lr + 0.7152 * lg + 0.0722 * lb;
+  };
+  const text = luminance([blend(r, br), blend(g, bg), blend(b, bb)]);
+  const back = luminance([br, bg, bb]);
+  return (Math.max(text, back) + 0.05) / (Math.min(text, back) + 0.05);
+}
+
 function videoTime(page: Page): Promise<number> {
   return page
     .getByTestId('story-player-stage')
@@ -294,6 +317,24 @@ test('a me-shot opened from the completed screen\'s album closes on back, and th
   await expect(sheet).toHaveCount(0);
   await expect(player).toHaveAttribute('data-state', 'completed');
   await expect(page).toHaveURL(here);
+
+  // The completion view stays dark in the light theme too: the album's notice is still readable there, and
+  // its small save button keeps its label on one line beside the title.
+  await page.emulateMedia({ colorScheme: 'light' });
+  const album = page.getByTestId('me-shot-album');
+  const saveAlbum = album.locator('[data-key="me_shot_album_save"]');
+  const labelLines = await saveAlbum.evaluate((button) => {
+    const text = Array.from(button.childNodes).find((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim() !== '');
+    if (text === undefined) return 0;
+    const range = document.createRange();
+    range.selectNodeContents(text);
+    return new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top))).size;
+  });
+  expect(labelLines).toBe(1);
+  await saveAlbum.click();
+  const notice = album.locator('[data-key="me_shot_album_notice"]');
+  await expect(notice).toHaveText('Saved to gallery');
+  expect(await notice.evaluate(contrastOnBackground)).toBeGreaterThanOrEqual(4.5);
 
   // The same from the top bar of a playing node: back closes the sheet and the story plays on.
   await page.getByTestId('story-player-restart').click();

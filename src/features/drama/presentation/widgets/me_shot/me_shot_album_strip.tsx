@@ -68,8 +68,8 @@ export function MeShotAlbumStrip({ dramaId, dramaTitle, authorName, overSheet }:
   return (
     <section className={styles.album} data-testid="me-shot-album">
       <div className={styles.albumHeader}>
-        <span className={styles.settingLabel}>{l10n.meShotAlbumTitle}</span>
-        <button type="button" className={components.textButton} data-key="me_shot_album_save" disabled={saving} onClick={() => container.own(saveAlbum(), 'save album')}>
+        <span className={styles.albumTitle}>{l10n.meShotAlbumTitle}</span>
+        <button type="button" className={`${components.textButton} ${styles.albumSave}`} data-key="me_shot_album_save" disabled={saving} onClick={() => container.own(saveAlbum(), 'save album')}>
           <ButtonIcon busy={saving} icon={<DownloadIcon size={16} />} />
           {l10n.meShotAlbumSave}
         </button>

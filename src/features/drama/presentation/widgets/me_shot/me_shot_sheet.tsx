@@ -400,10 +400,10 @@ function MeShotResult({
       )}
       {shot.frameUrl !== null && (
         <div className={styles.segments} role="radiogroup" data-key="me_shot_compare">
-          <button type="button" role="radio" aria-checked={!showSource} className={`${styles.chip} ${!showSource ? styles.chipSelected : ''}`} onClick={() => setShowSource(false)}>
+          <button type="button" role="radio" aria-checked={!showSource} className={styles.segment} onClick={() => setShowSource(false)}>
             {l10n.meShotCompareMine}
           </button>
-          <button type="button" role="radio" aria-checked={showSource} className={`${styles.chip} ${showSource ? styles.chipSelected : ''}`} onClick={() => setShowSource(true)}>
+          <button type="button" role="radio" aria-checked={showSource} className={styles.segment} onClick={() => setShowSource(true)}>
             {l10n.meShotCompareOriginal}
           </button>
         </div>
