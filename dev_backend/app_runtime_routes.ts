@@ -13,7 +13,7 @@ import { randomBytes } from 'node:crypto';
 import type { DevApp } from './dev_http.ts';
 import { jsonObjectBody } from './dev_http.ts';
 import type { DevState } from './dev_state.ts';
-import { seedNodePayload } from './app_runtime_seed.ts';
+import { SEED_ASSET_ORIGIN, seedNodePayload } from './app_runtime_seed.ts';
 import { stringifyJson } from '../src/core/json/index.ts';
 import { dramaDetailJson, seedDrama } from './drama_routes.ts';
 import { requestOrigin } from './dev_http.ts';
@@ -181,7 +181,9 @@ export function registerAppRuntimeRoutes(app: DevApp, state: DevState): void {
   app.get('/api/dramas/:id/releases/:rel/nodes/:node/payload', (c) => {
     const entry = seedNodePayload(c.req.param('id'), c.req.param('rel'), c.req.param('node'));
     if (entry === undefined) return c.json({ code: 'payload_not_found', message: 'This node has no payload' }, 404);
-    return c.json({ payload_type: entry.payloadType, payload: entry.payload });
+    // Seeded pictures live on this backend: their URLs name the origin the app asked.
+    const payload = JSON.parse(JSON.stringify(entry.payload).replaceAll(SEED_ASSET_ORIGIN, requestOrigin(c))) as unknown;
+    return c.json({ payload_type: entry.payloadType, payload });
   });
 
   app.post('/api/dramas/:id/releases/:rel/nodes/:node/app-session', (c) => {

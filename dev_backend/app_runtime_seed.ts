@@ -1,6 +1,7 @@
 /**
  * Seeded node payloads: the app node "go-console" of "interactive-glass-orchard" (a small greenhouse puzzle
- * run in the sandbox, its outcome writes "trust") and the text games of the seeded trees.
+ * run in the sandbox, its outcome writes "trust") and the text games of the seeded trees; Wren's Ledger (the
+ * first node of "fork-orchard-ledger", so a guest meets it at once) has pictures.
  */
 
 export interface SeedNodePayload {
@@ -42,7 +43,32 @@ const goConsole: SeedNodePayload = {
   },
 };
 
-function textGame(dramaId: string, releaseId: string, nodeId: string, aspect: '16:9' | '9:16', lines: readonly { speaker: string; text: string; state?: Record<string, unknown> }[]): SeedNodePayload {
+/** Written in asset URLs in place of the backend's own origin; the payload route puts the origin asked in. */
+export const SEED_ASSET_ORIGIN = 'https://seed-assets.invalid';
+
+/**
+ * Pictures for a text game: two background covers (the second cross-fades in on the second line) and Wren's
+ * avatar as a layer, mirrored, tilted and half see-through, over the default dialogue frame.
+ */
+const ledgerPictures = {
+  assets: {
+    'bg-ledger': { url: `${SEED_ASSET_ORIGIN}/media/covers/fork-orchard-ledger-figure.svg` },
+    'bg-orchard': { url: `${SEED_ASSET_ORIGIN}/media/covers/interactive-glass-orchard-figure.svg` },
+    wren: { url: `${SEED_ASSET_ORIGIN}/media/avatars/wren.svg` },
+  },
+  background: { nodeId: 'bg-ledger', fit: 'cover', transition: 'fade' },
+  layers: [{ nodeId: 'wren', flipX: true, layout: { '9:16': { x: 0.56, y: 0.3, width: 0.36, height: 0.2, rotation: 8, opacity: 0.85, z: 12 } } }],
+  secondLine: { background: { nodeId: 'bg-orchard', fit: 'cover', transition: 'fade' } },
+} as const;
+
+function textGame(
+  dramaId: string,
+  releaseId: string,
+  nodeId: string,
+  aspect: '16:9' | '9:16',
+  lines: readonly { speaker: string; text: string; state?: Record<string, unknown> }[],
+  pictures?: typeof ledgerPictures,
+): SeedNodePayload {
   return {
     dramaId,
     releaseId,
@@ -53,11 +79,11 @@ function textGame(dramaId: string, releaseId: string, nodeId: string, aspect: '1
       version: 1,
       nodeId,
       settings: { aspect, typewriterMs: 34, punctuationPauseMs: 130 },
-      assets: {},
+      assets: pictures?.assets ?? {},
       entryState: {
-        background: { fit: 'cover', transition: 'fade' },
+        background: pictures?.background ?? { fit: 'cover', transition: 'fade' },
         dialogue: { visible: true, safeInset: { x: 5, y: 14 }, typography: { font: 'serif', size: aspect === '16:9' ? 22 : 24, align: 'left' } },
-        layers: [],
+        layers: pictures?.layers ?? [],
       },
       sections: [{ id: 's1', title: 'Scene', lines: lines.map((line, i) => ({ id: `${nodeId}-l${i + 1}`, speaker: line.speaker, text: line.text, pauseAfter: 240, state: line.state ?? {} })) }],
     },
@@ -75,10 +101,17 @@ export const SEED_NODE_PAYLOADS: readonly SeedNodePayload[] = [
     { speaker: 'Passenger in 14B', text: 'You knocked twice. Nobody knocks twice on a night ferry.' },
     { speaker: 'You', text: 'I was told the captain sleeps here.' },
   ]),
-  textGame('fork-orchard-ledger', 'rel-wrens-ledger-1', 'wl-ledger', '9:16', [
-    { speaker: 'Wren', text: 'Every seed I gave away is written here, with the name of who took it.' },
-    { speaker: 'Wren', text: 'The last line is blank. It was always meant for you.' },
-  ]),
+  textGame(
+    'fork-orchard-ledger',
+    'rel-wrens-ledger-1',
+    'wl-ledger',
+    '9:16',
+    [
+      { speaker: 'Wren', text: 'Every seed I gave away is written here, with the name of who took it.' },
+      { speaker: 'Wren', text: 'The last line is blank. It was always meant for you.', state: ledgerPictures.secondLine },
+    ],
+    ledgerPictures,
+  ),
 ];
 
 export function seedNodePayload(dramaId: string, releaseId: string, nodeId: string): SeedNodePayload | undefined {

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { openFromHome, pick, playToEnd, signInNewViewer } from './story_player_support.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
+import { defineTextGameCoverJourney } from './text_game_cover.ts';
 
 // The story player's special nodes on their real stages, reached by taps from the shell. A new account
 // walks here: with no saved progress Play starts at the first node, whatever other journeys play meanwhile.
@@ -48,3 +49,5 @@ test('a text game node plays on its stage under the top bar and, once tapped thr
   await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
   await expect(page.getByTestId('text-game-node-stage')).toHaveCount(0);
 });
+
+defineTextGameCoverJourney();

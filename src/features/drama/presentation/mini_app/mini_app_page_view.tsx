@@ -27,6 +27,7 @@ import { ReplayIcon } from '../player_page/player_icons.tsx';
 import { miniAppRepositoryProvider } from './mini_app_providers.ts';
 import { MiniAppStage } from './mini_app_stage.tsx';
 import { usePageLifetime } from '../../../../shared/hooks/page_lifetime.ts';
+import { usePageOnTop } from '../../../../shared/hooks/use_mounted.ts';
 
 type Phase = 'loading' | 'playing' | 'completed' | 'error';
 
@@ -53,6 +54,7 @@ export function MiniAppPageView({ dramaId }: DramaIdPageProps): ReactNode {
   const [attempt, setAttempt] = useState(0);
   const live = useRef({ phase, foreground: true, reporter: undefined as MiniAppPlayReporter | undefined });
   const lifetime = usePageLifetime();
+  const onTop = usePageOnTop();
   const launched = useRef<{ readonly key: string } | undefined>(undefined);
   const endPage = useRef(() => {
     live.current.reporter?.dispose();
@@ -154,7 +156,8 @@ export function MiniAppPageView({ dramaId }: DramaIdPageProps): ReactNode {
   const openWeb = async () => {
     const url = miniAppWebPlayUrl(dramaId);
     const opened = url === undefined ? false : await launchWebHandoff(new URL(url)).catch(() => false);
-    if (!opened) messenger?.show({ message: l10n.miniAppOpenFailed });
+    // Said on this page only: a hand-off that answers after the viewer left says nothing over another page.
+    if (!opened && onTop.current) messenger?.show({ message: l10n.miniAppOpenFailed });
   };
 
   let view: ReactNode;

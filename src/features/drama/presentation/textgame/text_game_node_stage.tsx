@@ -4,7 +4,7 @@
  * back to the web; a game that breaks once handed over shows an error with Retry instead of a loading view
  * that never ends.
  */
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
 import { debugPrint } from '../../../../core/diagnostics/debug_print.ts';
 import { useRead } from '../../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
@@ -16,6 +16,7 @@ import { TextGameRuntimeHost } from '../../domain/textgame/text_game_runtime_hos
 import { NodeLoadingView } from '../app_node/app_node_icons.tsx';
 import { textGameRepositoryProvider } from '../app_node/app_node_providers.ts';
 import { useLatestRef } from '../app_node/latest_ref.ts';
+import { usePageLifetime } from '../../../../shared/hooks/page_lifetime.ts';
 import { TextGameStage } from './text_game_stage.tsx';
 
 export interface TextGameNodeStageProps {
@@ -36,7 +37,14 @@ export function TextGameNodeStage(props: TextGameNodeStageProps): ReactNode {
   const [attempt, setAttempt] = useState(0);
   const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
 
-  useEffect(() => {
+  const lifetime = usePageLifetime();
+  // One run (load, host, typewriter) per attempt. A cover hides the page and runs the effect's clean-up, but
+  // the game under it is the one the viewer comes back to: the run is kept then, and ends when the stage
+  // goes, the page ends or a retry starts another.
+  const run = useRef<{ readonly attempt: number; readonly end: () => void; ending: boolean } | undefined>(undefined);
+
+  // Reads the props of the render it runs in, so the run's effect keys on the attempt alone.
+  const startRun = useEffectEvent((): (() => void) => {
     let alive = true;
     let host: TextGameRuntimeHost | undefined;
     let unlisten: (() => void) | undefined;
@@ -104,9 +112,32 @@ export function TextGameNodeStage(props: TextGameNodeStageProps): ReactNode {
       unlisten?.();
       host?.dispose();
     };
-    // A retry runs the load again.
-    // oxlint-disable-next-line react/exhaustive-effect-dependencies
-  }, [repository, callbacks, attempt]);
+  });
+
+  useEffect(() => {
+    let current = run.current;
+    // A retry runs the load again; a show after a cover, or development's second set-up, keeps the run.
+    if (current?.attempt !== attempt) {
+      current?.end();
+      current = { attempt, end: startRun(), ending: false };
+      run.current = current;
+    }
+    const mine = current;
+    mine.ending = false;
+    const release = lifetime?.own(mine.end);
+    return () => {
+      if (lifetime?.hidden === true && !lifetime.ended) return;
+      // Development sets the effect up again straight after this clean-up (at the first mount and at every
+      // show): the run ends only when no set-up has taken it back by then.
+      mine.ending = true;
+      queueMicrotask(() => {
+        if (!mine.ending) return;
+        release?.();
+        mine.end();
+        if (run.current === mine) run.current = undefined;
+      });
+    };
+  }, [attempt, lifetime]);
 
   if (phase.kind === 'error') {
     return (

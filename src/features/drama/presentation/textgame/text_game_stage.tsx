@@ -51,8 +51,13 @@ function CrossFade({ contentKey, fade, children }: { readonly contentKey: string
       {layers.map((layer, i) => (
         <div
           key={layer.key}
+          data-testid="text-game-background"
           style={{ position: 'absolute', inset: 0, animation: fade && i === layers.length - 1 && layers.length > 1 ? 'zv-textgame-fade 500ms ease both' : undefined }}
-          onAnimationEnd={() => setLayers((current) => current.slice(-1))}
+          // Only the cross-fade's own end drops the old picture: a picture inside fades in over 300 ms of its
+          // own, and that end bubbles up here long before the 500 ms are over.
+          onAnimationEnd={(event) => {
+            if (event.target === event.currentTarget) setLayers((current) => current.slice(-1));
+          }}
         >
           {layer.key === contentKey ? children : layer.node}
         </div>
