@@ -39,6 +39,22 @@ describe('navigation model', () => {
     expect(deep.location()).toBe('/drama/d1?autoplay=1');
   });
 
+  it.each([
+    ['/companion/c1', 1, '/companion'],
+    ['/profile/edit', 3, '/profile'],
+    ['/wallet', 0, '/'],
+    ['/companionship', 0, '/'],
+  ])('a link to %s opens above tab %i, where Back from it lands', async (link, tab, landing) => {
+    const h = routerHarness({ initial: link, auth: signedIn('u1'), registration: { status: 'loaded', registrationBirthdateRequired: false } });
+    await settle();
+    expect([h.location(), h.router.getSnapshot().branchIndex]).toEqual([link, tab]);
+    expect(h.router.getSnapshot().branches[tab]?.uri.pathname).toBe(landing);
+    h.router.pop();
+    await settle();
+    expect(h.router.getSnapshot().overlay).toEqual([]);
+    expect(h.location()).toBe(landing);
+  });
+
   it("dropQuery takes a link's one-shot intent out of a page's location: same page, the address follows", async () => {
     const h = routerHarness({ initial: '/drama/d1?openShare=1&comment=c1' });
     await settle();

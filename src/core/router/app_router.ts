@@ -487,19 +487,31 @@ export class AppRouter {
         this.closeOverlay();
         overlay = [entry];
     }
-    // The shell is the base of every stack: it is built with its first branch when nothing built it yet.
+    // The shell is the base of every stack. When nothing built it yet (a link or a reload opened this page),
+    // it is built with the tab the page's address lies under ("/companion/…" over the stars tab), else the
+    // first: Back from the page lands where the page belongs, not on the home.
     let branches = s.branches;
-    if (branches.every((b) => b === undefined)) branches = this.initialBranches();
-    this.setSnapshot({ ready: true, branchIndex: s.branchIndex, branches, overlay });
+    let shownBranch = s.branchIndex;
+    if (branches.every((b) => b === undefined)) {
+      shownBranch = this.branchUnder(entry.uri.pathname);
+      branches = this.initialBranches(shownBranch);
+    }
+    this.setSnapshot({ ready: true, branchIndex: shownBranch, branches, overlay });
   }
 
-  private initialBranches(): (PageEntry | undefined)[] {
+  /** The tab whose address `path` lies under (its own address and below), else the first. */
+  private branchUnder(path: string): number {
+    const index = this.branches.findIndex((b) => b.path !== '/' && path.startsWith(`${b.path}/`));
+    return Math.max(0, index);
+  }
+
+  private initialBranches(index: number): (PageEntry | undefined)[] {
     const branches: (PageEntry | undefined)[] = this.branches.map(() => undefined);
-    const first = this.branches[0];
+    const first = this.branches[index];
     if (first === undefined) return branches;
     const uri = parseAppLocation(first.initialLocation);
     const match = matchRoute(this.routes, uri.pathname);
-    branches[0] = { key: 'branch0', uri, match, extra: undefined, error: undefined, transition: match?.route.transition ?? 'none' };
+    branches[index] = { key: `branch${index}`, uri, match, extra: undefined, error: undefined, transition: match?.route.transition ?? 'none' };
     return branches;
   }
 
