@@ -348,6 +348,21 @@ test('a viewer who has not chatted yet is asked to watch before the quiz, withou
   await expect(note.getByRole('button', { name: 'Retry' })).toHaveCount(0);
 });
 
+test('an edit opened over another character\'s home confirms its save itself as it leaves', async ({ page, request }) => {
+  const account = await signInOwnAccount(page, request);
+  const own = await ownCharacter(request, account, 'Quay Warden');
+  await page.goto('/companion/companion-wren');
+  await expect(home(page).getByRole('heading', { name: 'Wren' })).toBeVisible();
+  // As a link opens it: Wren's home did not open the edit, so it has nothing to confirm.
+  await page.evaluate((to) => (window as unknown as { zuveltaTestHooks: { push(location: string): void } }).zuveltaTestHooks.push(to), `/companion/${own}/edit`);
+  const edit = page.getByTestId('companion-edit-page').filter({ visible: true });
+  await expect(byKey(edit, 'companion_create_name')).toHaveValue('Quay Warden');
+  await byKey(edit, 'companion_create_name').fill('Quay Warden II');
+  await byKey(edit, 'companion_edit_submit').click();
+  await expect(home(page).getByRole('heading', { name: 'Wren' })).toBeVisible();
+  await expect(page.getByRole('status').filter({ hasText: 'Saved' })).toBeVisible();
+});
+
 test('signed out, the management page shows zero counts and nothing to manage, without asking the server', async ({ page }) => {
   let asked = false;
   page.on('request', (sent) => {

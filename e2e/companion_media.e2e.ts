@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { agreeIfAskedBefore } from './ai_consent.ts';
+import { holdFinger } from './finger_gestures.ts';
 import { untilStill } from './still_screen.ts';
 import { signIn } from './sign_in.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
@@ -262,6 +263,38 @@ test('making a photo public asks for AI data consent first: declined, it stays p
   await expect(toggle).not.toBeChecked();
   await expect(page.getByRole('button', { name: 'Agree and continue' })).toHaveCount(0);
   await expect(byKey(album, `companion_photo_public_badge_${photoId}`)).toHaveCount(0);
+});
+
+test('the album\'s public badge names itself on a long press without opening the photo; a change in flight keeps the row readable beside its spinner', async ({ page, request }) => {
+  await openWren(page, await newViewer(request, 0));
+  const album = home(page).getByTestId('companion-photo-album');
+  const badge = album.locator('[data-key^="companion_photo_public_badge_lamp-walk"]');
+  const sheet = page.getByTestId('companion-photo-sheet');
+  await holdFinger(page, badge, page.locator('[role="tooltip"]').filter({ hasText: 'Public · tap to hide' }));
+  await expect(page.locator('[role="tooltip"]')).toBeHidden();
+  await expect(sheet).toHaveCount(0);
+  await badge.tap();
+  await expect(sheet.getByRole('heading', { name: 'Photo with Wren' })).toBeVisible();
+
+  // Hiding it, with the answer held: a small spinner stands where the switch was, beside the title and note.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/api\/companions\/companion-wren\/photos\/[^/]+\/visibility/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  const row = byKey(sheet, 'companion_photo_public_row');
+  await byKey(sheet, 'companion_photo_public_switch').click();
+  const spinner = row.getByRole('progressbar');
+  await expect(spinner).toBeVisible();
+  const title = (await row.getByText('Show on character page').boundingBox())!;
+  const note = (await row.getByText('Once public, everyone can see this photo', { exact: false }).boundingBox())!;
+  expect(title.width).toBeGreaterThan(150);
+  expect(note.height).toBeLessThan(80);
+  expect((await spinner.boundingBox())!.x).toBeGreaterThanOrEqual(note.x + note.width);
+  release();
+  await expect(byKey(sheet, 'companion_photo_public_switch')).not.toBeChecked();
+  await page.unroute(/\/api\/companions\/companion-wren\/photos\/[^/]+\/visibility/);
 });
 
 /** The account's access token, for changing its photos behind the app's back. */

@@ -23,10 +23,11 @@ import { CompanionLoadErrorView } from './companion_load_error_view.tsx';
 import { CompanionIdentityFields, identityErrorText } from './widgets/companion_identity_fields.tsx';
 import styles from './widgets/companion_authoring.module.css';
 
-function pageBeneathIsCompanionHome(router: AppRouter): boolean {
+/** Whether the page beneath is this companion's home, whose menu opened the edit and confirms the save itself. */
+function pageBeneathIsCompanionHome(router: AppRouter, companionId: string): boolean {
   const { overlay, branches, branchIndex } = router.getSnapshot();
   const beneath = overlay.length >= 2 ? overlay[overlay.length - 2] : branches[branchIndex];
-  return beneath?.match?.route.name === 'companionHome';
+  return beneath?.match?.route.name === 'companionHome' && beneath.match.params['id'] === companionId;
 }
 
 /** "/companion/:id/edit": the owner changes the identity texts, voice and avatar. */
@@ -137,7 +138,7 @@ function EditBody({ companionId }: { readonly companionId: string }): ReactNode 
     // With a page to go back to the edit is done and the page leaves. The companion's home beneath confirms
     // the save itself as it comes back; over any other page the confirmation goes to the message area.
     if (router.canPop()) {
-      if (!pageBeneathIsCompanionHome(router)) {
+      if (!pageBeneathIsCompanionHome(router, companionId)) {
         messenger?.hideCurrent();
         messenger?.show({ message: saved });
       }

@@ -22,6 +22,7 @@ import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { companionErrorLabel } from './companion_error_label.ts';
 import styles from './widgets/companion_authoring.module.css';
 import { ImageOffIcon } from './widgets/companion_authoring_icons.tsx';
+import { InlineSpinner } from './widgets/inline_spinner.tsx';
 
 type Filter = 'all' | 'attention' | 'hidden';
 
@@ -223,7 +224,7 @@ export function OwnerCompanionRow(props: {
               props.onPortrait();
             }}
           >
-            {props.busy ? <LoadingIndicator size={14} strokeWidth={2} /> : <span aria-hidden="true">✦</span>}
+            {props.busy ? <InlineSpinner size={14} /> : <span aria-hidden="true">✦</span>}
             <span>{l10n.companionManagePortraitAction}</span>
           </button>
         ) : null}

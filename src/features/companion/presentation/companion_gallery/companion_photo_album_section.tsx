@@ -56,7 +56,8 @@ function PhotoTile(props: { readonly photo: CompanionPhoto; readonly companionId
     >
       {image === null ? null : <CachedImage imageUrl={image} fit="cover" fadeInDuration={300} />}
       {photo.isPublic ? (
-        <span className={styles.publicBadge} data-key={`companion_photo_public_badge_${photo.id}`} title={l10n.companionPhotoPublicOn}>
+        // Named as an image so a long press shows its title as the tooltip, instead of opening the photo.
+        <span className={styles.publicBadge} role="img" data-key={`companion_photo_public_badge_${photo.id}`} aria-label={l10n.companionPhotoPublicOn} title={l10n.companionPhotoPublicOn}>
           <GlobeIcon size={14} />
         </span>
       ) : null}

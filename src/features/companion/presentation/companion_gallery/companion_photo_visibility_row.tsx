@@ -4,7 +4,7 @@ import { useContainer, useWatch } from '../../../../core/state/index.ts';
 import components from '../../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { GlobeIcon, LockOutlineIcon } from '../../../../shared/components/icons.tsx';
-import { LoadingIndicator } from '../../../../core/components/loading_indicator.tsx';
+import { InlineSpinner } from '../widgets/inline_spinner.tsx';
 import type { AiConsentDisclosureContext } from '../../../ai_consent/presentation/ai_consent_dialog.tsx';
 import { ensureAiDataConsent } from '../../../ai_consent/presentation/ai_consent_provider.ts';
 import { currentUserProvider } from '../../../../core/session/auth_provider.ts';
@@ -73,7 +73,7 @@ export function CompanionPhotoVisibilityRow(props: { readonly companionId: strin
           <span className={styles.mutedText}>{l10n.companionPhotoPublicNote}</span>
         </span>
         {busy ? (
-          <LoadingIndicator size={20} strokeWidth={2} />
+          <InlineSpinner size={20} />
         ) : (
           <input
             type="checkbox"

@@ -48,6 +48,25 @@ describe('CompanionReelRowController', () => {
     controller.dispose();
   });
 
+  it('looks the reel up once: a start after a clean-up takes the same answer, and after a cover only resumes following', async () => {
+    const listReels = vi.fn(() => Promise.resolve(new Success([reel('r1', 'pending')])));
+    const readReelStatus = vi.fn().mockResolvedValue(PollReadResult.success(reel('r1', 'pending')));
+    const { controller } = harness({ listReels, readReelStatus });
+    // Development runs the row's effect, cleans it up and runs it again before the first answer lands.
+    const first = controller.start();
+    controller.dispose();
+    await Promise.all([first, controller.start()]);
+    expect([listReels.mock.calls.length, controller.state.loading, controller.state.reel?.id]).toEqual([1, false, 'r1']);
+    // Covered, then shown again: no second lookup, and the pending reel is read again 5 s on.
+    controller.dispose();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(readReelStatus).not.toHaveBeenCalled();
+    await controller.start();
+    await vi.advanceTimersByTimeAsync(5_100);
+    expect([listReels.mock.calls.length, readReelStatus.mock.calls.length]).toEqual([1, 1]);
+    controller.dispose();
+  });
+
   it('stops on a 404 with the retry row, and Retry reads at once', async () => {
     const readReelStatus = vi.fn().mockResolvedValueOnce(PollReadResult.failure(new ApiError({ type: 'notFound', message: 'gone', statusCode: 404 }))).mockResolvedValue(PollReadResult.success(reel('r1', 'ready', 'v')));
     const { controller } = harness({ listReels: () => Promise.resolve(new Success([reel('r1', 'pending')])), readReelStatus });

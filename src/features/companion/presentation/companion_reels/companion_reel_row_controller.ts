@@ -42,6 +42,7 @@ export class CompanionReelRowController {
   private visible = false;
   private generation = 0;
   private disposed = true;
+  private lookup: ReturnType<CompanionReelRepository['listReels']> | null = null;
 
   constructor(
     readonly companionId: string,
@@ -76,8 +77,10 @@ export class CompanionReelRowController {
   }
 
   /**
-   * Starts the row (again, after a `dispose`): a fresh poller and the first lookup, the first reel made
-   * from this photo (none when the list fails). Answers of an earlier start are dropped.
+   * Starts the row (again, after a `dispose`): a fresh poller, and the first lookup, the first reel made
+   * from this photo (none when the list fails). The lookup is asked for once per row: a start after a
+   * clean-up (development's second run, a page shown again after a cover) waits for the same answer, or,
+   * once it has landed, only resumes following a pending reel.
    */
   async start(): Promise<void> {
     this.poller?.dispose();
@@ -86,8 +89,13 @@ export class CompanionReelRowController {
     const poller = new VisibleRequestPoller((pollGeneration) => this.pollOnce(poller, pollGeneration), { lifecycle: this.ports.lifecycle });
     this.poller = poller;
     poller.setVisible(this.visible);
-    const result = await this.ports.repository().listReels(this.companionId);
-    if (!this.live(generation)) return;
+    if (!this.current.loading) {
+      this.restartIfPending();
+      return;
+    }
+    this.lookup ??= this.ports.repository().listReels(this.companionId);
+    const result = await this.lookup;
+    if (!this.live(generation) || !this.current.loading) return;
     const reel = result.isSuccess ? (result.value.find((candidate) => candidate.posterUrl === this.imageUrl) ?? null) : null;
     this.update({ loading: false, reel });
     this.restartIfPending();

@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import components from '../../../../core/theme/components.module.css';
-import { LoadingIndicator } from '../../../../core/components/loading_indicator.tsx';
+import { InlineSpinner } from '../widgets/inline_spinner.tsx';
 import styles from '../companion_gallery/companion_gallery.module.css';
 
 /** A small circular progress indicator. */
 export function CompanionReelSpinner(): ReactNode {
-  return <LoadingIndicator size={14} strokeWidth={2} />;
+  return <InlineSpinner size={14} />;
 }
 
 /** An outlined button with its icon (a spinner while busy) and label; no action disables it. */
