@@ -324,10 +324,13 @@ describe('registration routing', () => {
     expect(h.location()).toBe('/drama/d1?comment=c2');
   });
 
-  it('does not lock navigation when the settings fail to load', async () => {
-    const h = routerHarness({ initial: '/profile/downloads', auth: signedIn('u1'), registration: { status: 'failed' } });
+  it('sends a user whose settings failed to load to the completion screen, which offers Retry', async () => {
+    const h = routerHarness({ initial: '/search', auth: signedIn('u1'), registration: { status: 'failed' } });
     await settle();
-    expect(h.location()).toBe('/profile/downloads');
+    expect(h.location()).toBe('/complete-registration?return_to=%2Fsearch');
+    h.setRegistration({ status: 'loaded', registrationBirthdateRequired: false });
+    await settle();
+    expect(h.location()).toBe('/search');
   });
 
   it('does not throw the user back onto the completion screen when the same user\'s settings reload', async () => {

@@ -61,9 +61,11 @@ describe('registrationRedirect', () => {
 });
 
 describe('RegistrationRequirement', () => {
-  it('sends no one to completion before an answer has loaded (loading or a failed first load)', () => {
+  it('sends no one to completion while a first answer loads, and everyone whose first load failed', () => {
     expect(new RegistrationRequirement().evaluate('u1', { status: 'loading' })).toBe(false);
-    expect(new RegistrationRequirement().evaluate('u1', { status: 'failed' })).toBe(false);
+    // The completion screen then says the load failed, with Retry and Log Out; offline, the user stays.
+    expect(new RegistrationRequirement(() => false).evaluate('u1', { status: 'failed' })).toBe(true);
+    expect(new RegistrationRequirement(() => true).evaluate('u1', { status: 'failed' })).toBe(false);
   });
 
   it('keeps the answer last loaded for the same user while its settings load again or fail', () => {

@@ -37,15 +37,20 @@ export function registrationRedirect(uri: URL, signedIn: boolean, required: bool
 }
 
 /**
- * Whether the signed-in user must still complete registration. Only a loaded answer sends anyone to
- * the completion screen: while the settings load (or after a failed load) the answer last loaded for
- * the same user holds, and without one the user stays where they are. Counting "not loaded yet" as
- * required would show every signed-in user "Complete your registration" after each sign-in, and for as
- * long as a slow or hanging backend keeps the settings from loading; the user who really must complete
- * it is sent there as soon as the answer arrives (the settings listener refreshes the routing).
+ * Whether the signed-in user must still complete registration. While the settings load, the answer last
+ * loaded for the same user holds, and without one the user stays where they are: counting "not loaded yet"
+ * as required would show every signed-in user "Complete your registration" after each sign-in, and for as
+ * long as a slow backend keeps the settings from loading; the user who really must complete it is sent
+ * there as soon as the answer arrives (the settings listener refreshes the routing). A failed load with no
+ * answer of this user's to go on sends the user to the completion screen, which says the load failed and
+ * offers Retry and Log Out: letting the account in would let one the server keeps out use the whole app
+ * for the session, with nothing that reads the answer again. Without a connection the user stays: the
+ * read could not have been answered, and the downloads are there to be watched.
  */
 export class RegistrationRequirement {
   private last: { readonly userId: string; readonly required: boolean } | undefined;
+
+  constructor(private readonly offline: () => boolean = () => typeof navigator !== 'undefined' && navigator.onLine === false) {}
 
   evaluate(userId: string, view: RegistrationSettingsView): boolean {
     const known = this.last?.userId === userId ? this.last.required : undefined;
@@ -53,7 +58,7 @@ export class RegistrationRequirement {
       this.last = { userId, required: view.registrationBirthdateRequired };
       return view.registrationBirthdateRequired;
     }
-    return known ?? false;
+    return known ?? (view.status === 'failed' && !this.offline());
   }
 }
 

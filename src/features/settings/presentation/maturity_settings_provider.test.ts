@@ -162,15 +162,17 @@ describe('registration maturity settings', () => {
     stop();
   });
 
-  it('do not lock a signed-in user onto registration completion when the settings cannot be loaded', async () => {
+  it('send a signed-in user to registration completion when the settings cannot be loaded, unless offline', async () => {
     h = consentedHarness();
     answerMaturity(() => ({ status: 503 }));
     const stop = h.container.listen(registrationMaturitySettingsProvider, () => undefined);
     await signIn('u5', jwt('u5'));
     const view = registrationSettingsView(h.container.read(registrationMaturitySettingsProvider));
     expect(view).toEqual({ status: 'failed' });
-    const required = new RegistrationRequirement().evaluate('u5', view);
-    expect(registrationRedirect(new URL('https://app.test/profile/downloads'), true, required)).toBeUndefined();
+    const online = new RegistrationRequirement(() => false).evaluate('u5', view);
+    expect(registrationRedirect(new URL('https://app.test/search'), true, online)).toBe('/complete-registration?return_to=%2Fsearch');
+    const offline = new RegistrationRequirement(() => true).evaluate('u5', view);
+    expect(registrationRedirect(new URL('https://app.test/profile/downloads'), true, offline)).toBeUndefined();
     stop();
   });
 
