@@ -245,6 +245,25 @@ test('a viewer asks in a live room, and a closed room takes no question', async 
   await expect(room).toHaveCount(0);
 });
 
+test.describe('on a screen tall enough for the reel and the rooms at once', () => {
+  test.use({ viewport: { width: 390, height: 2000 } });
+  test('the inline reel stops under a question room opened over the star page, and plays again after', async ({ page }) => {
+    const star = await openAdaSquareAsGuest(page);
+    const reel = star.getByTestId('star-square').getByTestId('square-card-sq-reel-1').getByTestId('square-reel');
+    const rooms = await scrolledToRooms(star);
+    await reel.scrollIntoViewIfNeeded();
+    await expect(rooms.locator('[data-key="star_room_room-lamp"]')).toBeInViewport();
+    await expect(reel).toHaveAttribute('data-playing', 'true');
+    await rooms.locator('[data-key="star_room_room-lamp"]').click();
+    const room = page.getByTestId('star-room-page');
+    await expect(room.getByTestId('star-room-message').first()).toBeVisible();
+    await expect(reel).toHaveAttribute('data-playing', 'false');
+    await page.goBack();
+    await expect(room).toHaveCount(0);
+    await expect(reel).toHaveAttribute('data-playing', 'true');
+  });
+});
+
 for (const look of [
   { name: 'light', colorScheme: 'light' as const, locale: 'en-US' },
   { name: 'dark', colorScheme: 'dark' as const, locale: 'en-US' },
