@@ -43,6 +43,7 @@ export const SQUARE_POSTS: Readonly<Record<string, readonly SeedSquarePost[]>> =
       likes: 12,
       hoursAgo: 2,
       reel: true,
+      workId: 'work-ledger',
       comments: [
         { id: 'sc-1', author: 'Gull Watcher', content: 'That fog looks cold.' },
         { id: 'sc-2', author: null, content: 'Keep it lit!' },

@@ -139,6 +139,14 @@ test('a guest sees the square, is asked to sign in for a like, and the reel play
   await player.locator('[data-key="square_reel_profile"]').click();
   await expect(player).toHaveCount(0);
   await expect(star.locator('[data-key="star_profile_cover"]')).toBeInViewport();
+
+  // The reel's linked work: its chip closes the page and opens the work.
+  await reel.scrollIntoViewIfNeeded();
+  await reel.locator('[data-key="square_reel_open"]').click();
+  await expect(player.locator('[data-key="square_reel_work"]')).toHaveText('The Lighthouse Ledger');
+  await player.locator('[data-key="square_reel_work"]').click();
+  await expect(player).toHaveCount(0);
+  await expect(page).toHaveURL(/\/drama\/series-lighthouse-ledger/);
 });
 
 test('a long comment list scrolls under what stands below it, and back closes the filter menu alone', async ({ page }) => {
