@@ -65,7 +65,7 @@ describe('the fan square of the development backend', () => {
 
   it('lists rooms and takes a question that is answered on the next read', async () => {
     const rooms = await repo.rooms(star);
-    expect(Array.isArray(rooms['rooms']) && rooms['rooms'].length).toBe(2);
+    expect(Array.isArray(rooms['rooms']) && rooms['rooms'].length).toBe(3);
     await repo.writeRoom(star, 'room-lamp', 'questions', { requestId: 'q-1', content: 'Hi keeper', language: 'en' });
     const room = await repo.room(star, 'room-lamp', 0);
     const asked = (room['messages'] as { content: string; answerStatus: string }[]).find((message) => message.content === 'Hi keeper');

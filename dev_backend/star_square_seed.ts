@@ -1,7 +1,8 @@
 /**
  * Seed of the star fan squares and question rooms: Ada Marsh's square holds photo posts (one with a
- * reel), fan creations linked to works and conversations, with comments; her rooms are one live and one
- * closed. Pictures are the generated spotlight covers; the reel plays the sample stream.
+ * reel), fan creations linked to works and conversations, with comments; her rooms are one live and two
+ * closed, one of them with a page and a half of messages. Pictures are the generated spotlight covers; the
+ * reel plays the sample stream.
  */
 export interface SeedSquarePost {
   readonly id: string;
@@ -43,6 +44,7 @@ export const SQUARE_POSTS: Readonly<Record<string, readonly SeedSquarePost[]>> =
       likes: 12,
       hoursAgo: 2,
       reel: true,
+      workId: 'work-ledger',
       comments: [
         { id: 'sc-1', author: 'Gull Watcher', content: 'That fog looks cold.' },
         { id: 'sc-2', author: null, content: 'Keep it lit!' },
@@ -98,5 +100,13 @@ export const STAR_ROOMS: Readonly<Record<string, readonly SeedRoom[]>> = {
       ],
     },
     { id: 'room-ledger', title: 'Ledger night (closed)', live: false, participants: 7, messages: [{ id: 'rm-9', author: 'Ink Keeper', content: 'Who wrote the first page?', answerStatus: 'answered', votes: 5 }] },
+    // More than a page of messages (100 a page), for paging on to the next page and back.
+    {
+      id: 'room-logbook',
+      title: 'Logbook marathon (closed)',
+      live: false,
+      participants: 120,
+      messages: Array.from({ length: 150 }, (_, index) => ({ id: `rm-log-${String(index + 1)}`, author: 'Night Reader', content: `Log entry ${String(index + 1)}?`, answerStatus: 'answered', votes: 0 })),
+    },
   ],
 };

@@ -139,6 +139,14 @@ test('a guest sees the square, is asked to sign in for a like, and the reel play
   await player.locator('[data-key="square_reel_profile"]').click();
   await expect(player).toHaveCount(0);
   await expect(star.locator('[data-key="star_profile_cover"]')).toBeInViewport();
+
+  // The reel's linked work: its chip closes the page and opens the work.
+  await reel.scrollIntoViewIfNeeded();
+  await reel.locator('[data-key="square_reel_open"]').click();
+  await expect(player.locator('[data-key="square_reel_work"]')).toHaveText('The Lighthouse Ledger');
+  await player.locator('[data-key="square_reel_work"]').click();
+  await expect(player).toHaveCount(0);
+  await expect(page).toHaveURL(/\/drama\/series-lighthouse-ledger/);
 });
 
 test('a long comment list scrolls under what stands below it, and back closes the filter menu alone', async ({ page }) => {
@@ -243,6 +251,44 @@ test('a viewer asks in a live room, and a closed room takes no question', async 
   await expect(room.locator('[data-key="star_room_field"]')).toHaveCount(0);
   await room.getByRole('button', { name: 'Back' }).first().click();
   await expect(room).toHaveCount(0);
+});
+
+test('a room of more than a page goes on to the next page and back to the first', async ({ page }) => {
+  const star = await openAdaSquareAsGuest(page);
+  const rooms = await scrolledToRooms(star);
+  await rooms.locator('[data-key="star_room_room-logbook"]').click();
+  const room = page.getByTestId('star-room-page');
+  const list = room.getByTestId('star-room-list');
+  await expect(room.getByTestId('star-room-message')).toHaveCount(100);
+  await expect(room.getByTestId('star-room-message').first()).toContainText('Log entry 1?');
+  await expect(list.getByRole('button', { name: 'Back' })).toHaveCount(0);
+  await list.getByRole('button', { name: 'More' }).click();
+  // The next page takes the place of the first: 50 more, and no More after them.
+  await expect(room.getByTestId('star-room-message')).toHaveCount(50);
+  await expect(room.getByTestId('star-room-message').first()).toContainText('Log entry 101?');
+  await expect(list.getByRole('button', { name: 'More' })).toHaveCount(0);
+  await list.getByRole('button', { name: 'Back' }).click();
+  await expect(room.getByTestId('star-room-message')).toHaveCount(100);
+  await expect(room.getByTestId('star-room-message').first()).toContainText('Log entry 1?');
+});
+
+test.describe('on a screen tall enough for the reel and the rooms at once', () => {
+  test.use({ viewport: { width: 390, height: 2400 } });
+  test('the inline reel stops under a question room opened over the star page, and plays again after', async ({ page }) => {
+    const star = await openAdaSquareAsGuest(page);
+    const reel = star.getByTestId('star-square').getByTestId('square-card-sq-reel-1').getByTestId('square-reel');
+    const rooms = await scrolledToRooms(star);
+    await expect(reel).toBeInViewport({ ratio: 1 });
+    await expect(rooms.locator('[data-key="star_room_room-lamp"]')).toBeInViewport();
+    await expect(reel).toHaveAttribute('data-playing', 'true');
+    await rooms.locator('[data-key="star_room_room-lamp"]').click();
+    const room = page.getByTestId('star-room-page');
+    await expect(room.getByTestId('star-room-message').first()).toBeVisible();
+    await expect(reel).toHaveAttribute('data-playing', 'false');
+    await page.goBack();
+    await expect(room).toHaveCount(0);
+    await expect(reel).toHaveAttribute('data-playing', 'true');
+  });
 });
 
 for (const look of [

@@ -21,6 +21,25 @@ interface Claim {
 }
 
 const claims: Claim[] = [];
+const claimListeners = new Set<() => void>();
+
+function claimsChanged(): void {
+  for (const listener of Array.from(claimListeners)) listener();
+}
+
+/**
+ * Whether an overlay is open over the page on screen: only that page's overlays hold claims (a covered
+ * page's give theirs back). For what must stop under any sheet or dialog, wherever it was opened.
+ */
+export function overlayOpen(): boolean {
+  return claims.length > 0;
+}
+
+/** Calls `listener` whenever `overlayOpen` may have changed; answers the unsubscribe. */
+export function subscribeOverlayOpen(listener: () => void): () => void {
+  claimListeners.add(listener);
+  return () => claimListeners.delete(listener);
+}
 /** Whether the shared entry is in the history (pushed, and not yet popped or stepped back over). */
 let entryHeld = false;
 let ownSteps = 0;
@@ -74,6 +93,7 @@ function remover(claim: Claim): () => void {
     const index = claims.indexOf(claim);
     if (index === -1) return;
     claims.splice(index, 1);
+    claimsChanged();
     if (claims.length > 0 || !entryHeld || pendingRemoval !== undefined) return;
     // A moment later, so an overlay that opens as this one closes (a menu item opening its sheet, or a
     // direct claim taken again at development's trial remount) takes the entry over instead of a step back
@@ -110,6 +130,7 @@ export function pushTransientHistoryEntry(onBack: () => void): () => void {
   }
   const claim: Claim = { onBack };
   claims.push(claim);
+  claimsChanged();
   return remover(claim);
 }
 
@@ -125,6 +146,7 @@ export function takeOverlayEntryForPage(state: unknown): boolean {
   if (!entryHeld || routerStateOf(state)?.[overlayField] !== loadId) return false;
   entryHeld = false;
   claims.length = 0;
+  claimsChanged();
   if (pendingRemoval !== undefined) {
     clearTimeout(pendingRemoval);
     pendingRemoval = undefined;
@@ -152,6 +174,7 @@ export function takeTransientHistoryPop(): boolean {
   // for the page (a form saved a moment ago leaves on it).
   if (claims.length === 0) return false;
   const top = claims.pop();
+  claimsChanged();
   // The overlays under the one that closes keep their back: the entry is theirs again.
   if (claims.length > 0) pushEntry();
   top?.onBack();

@@ -256,7 +256,8 @@ export function StarRoomPage({ starId, roomId, title, onClose }: RoomPageProps):
 
   const poll = useEffectEvent(() => {
     const foreground = isForeground(container.read(appLifecycleStateProvider));
-    const inFront = route === null || route.isCurrent;
+    // The data-sharing question stands over the room while it is open: the room is not in front then.
+    const inFront = (route === null || route.isCurrent) && consentDialog === null;
     if (foreground && inFront && document.visibilityState === 'visible' && !live.current.busy) container.own(load(), 'poll star room');
   });
   const firstLoad = useEffectEvent(() => container.own(load(), 'load star room'));

@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useRouteVisibility } from '../../../core/analytics/route_visibility.tsx';
 import { useAnimationsEnabled, useReducedMotion } from '../../../core/feedback/motion.tsx';
 import { appLifecycleStateProvider, isForeground } from '../../../core/platform/app_lifecycle.ts';
+import { overlayOpen, subscribeOverlayOpen } from '../../../core/router/transient_history_entry.ts';
 import { useContainer } from '../../../core/state/index.ts';
 import { closestVisibleTile, type SquareRect, type SquareTileMeasure } from '../domain/square_reel_choice.ts';
 import { scrollBoxAbove } from '../../../shared/utils/scroll_box.ts';
@@ -169,15 +170,17 @@ class SquareAutoplayEngine {
 
 /**
  * Decides which reel tile of the feed plays: none while the list scrolls, the app is hidden, the page
- * is covered (`covered`: a dialog or the reel page of this feed), animations are off or reduced
- * motion is asked for, or when `enabled` is false; the best visible tile 200 ms after things rest.
+ * is covered (`covered`: a dialog or the reel page of this feed; or any other sheet, dialog or page over
+ * the profile, such as a question room opened beside the feed), animations are off or reduced motion is
+ * asked for, or when `enabled` is false; the best visible tile 200 ms after things rest.
  */
 export function StarSquareAutoplay({ enabled, covered, children }: { readonly enabled: boolean; readonly covered: boolean; readonly children: (selection: StarSquareReelSelection) => ReactNode }): ReactNode {
   const container = useContainer();
   const route = useRouteVisibility();
   const reduceMotion = useReducedMotion();
   const animations = useAnimationsEnabled();
-  const visible = (route === null || (route.isCurrent && route.tickerEnabled)) && animations && !reduceMotion && !covered;
+  const overlay = useSyncExternalStore(subscribeOverlayOpen, overlayOpen, () => false);
+  const visible = (route === null || (route.isCurrent && route.tickerEnabled)) && animations && !reduceMotion && !covered && !overlay;
   const anchor = useRef<HTMLDivElement>(null);
   const [engine] = useState(() => new SquareAutoplayEngine());
 
