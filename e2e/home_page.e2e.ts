@@ -78,7 +78,8 @@ test('a decision option opens the drama at its branch and posts the pick', async
   });
   expect(Math.round(gap)).toBe(4);
   await choice.click();
-  await expect(page).toHaveURL(/\/drama\/[^/?]+\?autoplay=1&nodeId=/);
+  // The detail page asked to play hands over to the player at once; either address names the branch.
+  await expect(page).toHaveURL(/\/drama\/[^/?]+(\?autoplay=1&|\/play\?)nodeId=/);
   await expect.poll(() => picks.length).toBe(1);
 });
 
