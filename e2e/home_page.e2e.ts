@@ -42,6 +42,21 @@ test('a cold start shows discover and reads no catalogue', async ({ page }) => {
   expect(catalogueReads).toEqual([]);
 });
 
+test('a decision card\'s title and prompt dim under a resting finger and open the story when it lifts', async ({ page }) => {
+  await page.goto('/');
+  const card = page.getByTestId('story-decision-card').first();
+  const header = card.getByRole('button', { name: 'The Glass Orchard, Interactive' });
+  await header.scrollIntoViewIfNeeded();
+  const box = await header.boundingBox();
+  const touch = await page.context().newCDPSession(page);
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: (box?.x ?? 0) + (box?.width ?? 0) / 2, y: (box?.y ?? 0) + (box?.height ?? 0) - 12 }] });
+  const content = header.locator('[data-pressed]');
+  await expect(content).toHaveAttribute('data-pressed', 'true');
+  expect(Number(await content.evaluate((el) => getComputedStyle(el).opacity))).toBeLessThan(1);
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(page).toHaveURL(/\/drama\/interactive-glass-orchard(\?|$)/);
+});
+
 test('a decision option opens the drama at its branch and posts the pick', async ({ page }) => {
   const picks: string[] = [];
   page.on('request', (r) => {
@@ -54,8 +69,17 @@ test('a decision option opens the drama at its branch and posts the pick', async
   const text = choice.locator('span').first();
   expect(await text.evaluate((el) => [getComputedStyle(el).whiteSpace, getComputedStyle(el).textOverflow])).toEqual(['nowrap', 'ellipsis']);
   expect((await choice.locator('svg').boundingBox())?.width).toBe(14);
+  // A short choice is followed by its arrow 4 px on, not by a gap up to the card's edge.
+  const short = card.getByTestId('story-choice').first();
+  const gap = await short.evaluate((row) => {
+    const words = document.createRange();
+    words.selectNodeContents(row.querySelector('span')!);
+    return row.querySelector('svg')!.getBoundingClientRect().left - words.getBoundingClientRect().right;
+  });
+  expect(Math.round(gap)).toBe(4);
   await choice.click();
-  await expect(page).toHaveURL(/\/drama\/[^/?]+\?autoplay=1&nodeId=/);
+  // The detail page asked to play hands over to the player at once; either address names the branch.
+  await expect(page).toHaveURL(/\/drama\/[^/?]+(\?autoplay=1&|\/play\?)nodeId=/);
   await expect.poll(() => picks.length).toBe(1);
 });
 

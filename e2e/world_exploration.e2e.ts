@@ -185,6 +185,23 @@ test('the home feed\'s "Explore this world" reaches a world whose scenes it then
 test.describe('in Arabic', () => {
   test.use({ locale: 'ar-EG' });
 
+  test('a Latin clue title in my clues starts at the row\'s start edge, with the lines under it', async ({ page }) => {
+    await page.goto('/');
+    expect(await signIn(page, 'creator@zuvelta.test', 'orvane-creator-1')).toBe('authenticated');
+    await page.goto('/world-clues');
+    const row = page.getByTestId('world-collection-item-seed-progress-clue-ledger-01');
+    await expect(row).toContainText('Ledger page 1');
+    // Where the title's words end on the right and where the world's name under it does.
+    const [title, world] = await row.evaluate((item) =>
+      [...item.querySelector(':scope > span')!.children].slice(0, 2).map((text) => {
+        const words = document.createRange();
+        words.selectNodeContents(text);
+        return words.getBoundingClientRect().right;
+      }),
+    );
+    expect(Math.abs((title ?? 0) - (world ?? 0))).toBeLessThan(1);
+  });
+
   test('a Latin scene title starts at the card\'s start edge, and the clue\'s status and copy button share one line', async ({ page }) => {
     await page.goto('/world/glass-orchard');
     expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');

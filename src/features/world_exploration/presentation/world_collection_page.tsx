@@ -66,8 +66,13 @@ export function WorldCollectionPage(): ReactNode {
               <button key={item.progress.id} type="button" className={styles.itemRow} data-testid={`world-collection-item-${item.progress.id}`} data-archived={item.currentRevision ? undefined : 'true'} onClick={() => open(item)}>
                 {item.progress.status === 'completed' ? <BadgeIcon size={24} className={styles.itemIcon} /> : <MailIcon size={24} className={styles.itemIcon} />}
                 <span className={styles.itemText}>
-                  <span className={styles.itemTitle} dir="auto">{item.title}</span>
-                  <span className={styles.muted}>{item.worldTitle}</span>
+                  {/* Isolated, a title in another script keeps its own order but starts where the row's lines do. */}
+                  <span className={styles.itemTitle}>
+                    <bdi dir="auto">{item.title}</bdi>
+                  </span>
+                  <span className={styles.muted}>
+                    <bdi dir="auto">{item.worldTitle}</bdi>
+                  </span>
                   <span className={styles.muted}>{worldStatusLabel(item.progress.status, l10n)}</span>
                 </span>
                 <ChevronEndIcon size={20} className={styles.chevron} />

@@ -26,6 +26,7 @@ import { FeedSkeleton } from './discover_feed_skeleton.tsx';
 import { FeedRetryButton } from './feed_retry_button.tsx';
 import { animateScrollToTop } from '../../../../shared/utils/scroll_animation.ts';
 import { useReducedMotion } from '../../../../core/feedback/motion.tsx';
+import { Pressable } from '../../../../core/feedback/pressable.tsx';
 import styles from './home.module.css';
 import { decisionChoices, isStory, storyTag, tileHeight, tileLabels, tileOptions, tilePrompt } from './tile_pictures.ts';
 import { warmFirstTilePictures } from './first_tile_pictures.ts';
@@ -646,17 +647,20 @@ export function StoryDecisionCard({ title, semanticLabel, metricText, metricIcon
       {/* The whole card opens the story; the poster gives way under the finger. */}
       {poster !== '' && <div className={styles.decisionPress} onClick={onOpen} aria-hidden="true" data-testid="story-decision-press" />}
       <div className={styles.decisionContent}>
-        <button type="button" className={styles.decisionHeader} aria-label={semanticLabel} onClick={onOpen}>
-          <span className={poster !== '' ? styles.decisionSpacerPoster : styles.decisionSpacer} />
-          <span className={hasPrompt ? styles.decisionTitleSmall : styles.decisionTitleLarge} dir="auto">
-            {title}
-          </span>
-          {hasPrompt && (
-            <span className={styles.decisionPrompt} dir="auto">
-              {shownPrompt}
+        {/* The header does not shrink under the finger (the card's layer does); it only dims. */}
+        <Pressable onTap={onOpen} pressedScale={1} expand label={semanticLabel}>
+          <span className={styles.decisionHeader}>
+            <span className={poster !== '' ? styles.decisionSpacerPoster : styles.decisionSpacer} />
+            <span className={hasPrompt ? styles.decisionTitleSmall : styles.decisionTitleLarge} dir="auto">
+              {title}
             </span>
-          )}
-        </button>
+            {hasPrompt && (
+              <span className={styles.decisionPrompt} dir="auto">
+                {shownPrompt}
+              </span>
+            )}
+          </span>
+        </Pressable>
         <div className={`${styles.choices} ${shown.length >= 2 ? styles.choicesPair : ''}`}>
           {shown.map((choice, index) => (
             <button key={`${index}:${choice}`} type="button" className={styles.choice} onClick={() => onChoice(index)} data-testid="story-choice">
