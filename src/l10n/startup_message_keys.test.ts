@@ -10,7 +10,7 @@ const src = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 /**
  * What can render before all of English is there: the entry with its static imports, and the home page's
  * parts that load on their own without waiting for English (the feed body with its grid, the other home
- * tabs, the registration gate's form). Pages and shell slots wait for it (`lazyPage`).
+ * tabs). Pages, shell slots and the registration gate's covering screen wait for it.
  */
 const startupRoots = [
   'main.tsx',
@@ -19,7 +19,6 @@ const startupRoots = [
   'features/explore/presentation/widgets/discover_following.tsx',
   'features/explore/presentation/widgets/explore_filter_row.tsx',
   'features/explore/presentation/widgets/explore_list_body.tsx',
-  'features/settings/presentation/widgets/birthdate_form.tsx',
 ];
 
 // Value imports and re-exports of a relative module; `import type` brings no code.
