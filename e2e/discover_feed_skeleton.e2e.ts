@@ -1,9 +1,21 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
 test.beforeEach(async ({ page }) => {
   await acceptTermsBeforeLoad(page);
 });
+
+/** Opens the home with its feed read held until `release`: the skeleton stays. */
+async function openWithFeedHeld(page: Page): Promise<{ readonly skeleton: Locator; readonly release: () => void }> {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/api\/orvane\/discover\/feed/u, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  return { skeleton: page.getByTestId('discover-skeleton').first(), release };
+}
 
 test("the home feed's skeleton fills the feed's own box, not the whole window", async ({ page }) => {
   // Every full skeleton's rows as it first appears, also those drawn before the feed's scroll box is there.
@@ -36,14 +48,7 @@ test("the home feed's skeleton fills the feed's own box, not the whole window", 
 });
 
 test("the skeleton's blocks alternate in height, across a row and down a column, like the tiles", async ({ page }) => {
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/api\/orvane\/discover\/feed/u, async (route) => {
-    await held;
-    await route.continue();
-  });
-  await page.goto('/');
-  const skeleton = page.getByTestId('discover-skeleton').first();
+  const { skeleton, release } = await openWithFeedHeld(page);
   await expect(skeleton.locator('[data-skeleton-box]').first()).toBeVisible();
   // Each column's first two blocks, column by column, once the skeleton is laid out in the feed.
   const measure = (): Promise<number[][]> =>
@@ -63,14 +68,7 @@ test("the skeleton's blocks alternate in height, across a row and down a column,
 });
 
 test("one highlight band sweeps across the whole skeleton, not a band in each block", async ({ page }) => {
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/api\/orvane\/discover\/feed/u, async (route) => {
-    await held;
-    await route.continue();
-  });
-  await page.goto('/');
-  const skeleton = page.getByTestId('discover-skeleton').first();
+  const { skeleton, release } = await openWithFeedHeld(page);
   await expect(skeleton.locator('[data-skeleton-box]').nth(1)).toBeVisible();
   // Where each block's highlight layer stands on the screen, and how far its sweep has gone: the same for all.
   const layers = (): Promise<string[]> =>
