@@ -84,7 +84,8 @@ test('a follower shares a conversation, comments on it and removes the comment',
   await comments.locator('[data-key="square_comment_remove"]').click();
   // The question alone, over Cancel and Delete.
   const confirm = page.getByTestId('square-remove-confirm');
-  await expect(confirm.getByRole('heading')).toHaveText('Delete this comment?');
+  await expect(confirm.getByRole('heading')).toHaveCount(0);
+  await expect(page.getByRole('alertdialog', { name: 'Delete this comment?' })).toBeVisible();
   await expect(confirm.getByRole('button')).toHaveText(['Cancel', 'Delete']);
   await untilStill(page);
   await page.screenshot({ path: `${shotDir}/remove_confirm.png` });

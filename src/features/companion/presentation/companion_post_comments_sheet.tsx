@@ -82,10 +82,10 @@ function CompanionPostCommentsSheet(props: PostCommentsArgs & { readonly onClose
 
   const remove = async (comment: CompanionPostComment): Promise<void> => {
     const confirmed = await showConfirmDialog(dialogs, {
-      // The question is the dialog's whole text: a title saying "Delete" over it would only repeat the button.
+      // The question is the dialog's whole text (a title saying "Delete" over it would only repeat the button),
+      // over two text buttons.
       message: l10n.commentDeleteConfirm,
       confirmLabel: l10n.delete,
-      destructive: true,
       confirmKey: 'companion_comment_delete_confirm',
     });
     if (!confirmed || !mounted.current) return;

@@ -135,11 +135,10 @@ function PostsBody({ companionId }: { readonly companionId: string }): ReactNode
   const confirmDelete = async (post: CompanionPost): Promise<void> => {
     // One deletion at a time: the slot stays held until its answer arrives, whatever else changes.
     if (deleting.current !== null) return;
-    // The question says it all; the dialog carries no title above it.
+    // The question says it all; the dialog carries no title above it, and both answers are text buttons.
     const confirmed = await showConfirmDialog(modals, {
       message: l10n.companionPostDeleteConfirm,
       confirmLabel: l10n.delete,
-      destructive: true,
       confirmKey: 'companion_post_delete_confirm',
     });
     if (!confirmed || !mounted.current || deleting.current !== null) return;

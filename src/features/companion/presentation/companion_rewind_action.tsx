@@ -49,7 +49,8 @@ async function confirmRewind(context: RewindContext): Promise<boolean> {
 
 function RewindQuestion({ onAnswer }: { readonly onAnswer: (yes: boolean) => void }): ReactNode {
   const l10n = useAppLocalizations();
-  return <ConfirmDialog title={l10n.companionRewind} message={l10n.companionRewindConfirm} confirmLabel={l10n.companionRewind} destructive testId="chat-rewind-dialog" onAnswer={onAnswer} />;
+  // The question alone, with rewinding as the filled answer: the text it takes back returns to the input box.
+  return <ConfirmDialog message={l10n.companionRewindConfirm} confirmLabel={l10n.companionRewind} filled testId="chat-rewind-dialog" onAnswer={onAnswer} />;
 }
 
 function RewindSheet({ onChoose, onDismiss }: { onChoose: () => void; onDismiss: () => void }): ReactNode {

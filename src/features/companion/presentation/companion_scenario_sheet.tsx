@@ -50,10 +50,10 @@ function CompanionScenarioSheet({ companionId, currentScenarioId, confirmBeforeR
     if (busy.current) return;
     if (confirmBeforeRestart) {
       const answer = await showConfirmDialog(modals, {
-        title: l10n.companionScenarioTitle,
+        // The question alone; starting over is offered as the main answer, not as a danger.
         message: l10n.companionScenarioConfirm,
         confirmLabel: l10n.companionScenarioTitle,
-        destructive: true,
+        filled: true,
         testId: 'chat-restart-dialog',
       });
       if (!answer) return;

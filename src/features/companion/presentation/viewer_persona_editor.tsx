@@ -119,7 +119,7 @@ function ViewerPersonaEditor({ persona, modals, close }: { readonly persona: Vie
   const remove = async (): Promise<void> => {
     if (persona === null || savingRef.current) return;
     const confirmed = await showConfirmDialog(modals, {
-      title: l10n.viewerPersonaDeleteConfirm,
+      message: l10n.viewerPersonaDeleteConfirm,
       confirmLabel: l10n.delete,
       destructive: true,
       testId: 'viewer-persona-delete-dialog',

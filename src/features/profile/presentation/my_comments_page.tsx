@@ -81,7 +81,7 @@ function MyCommentsBody({ snack }: { readonly snack: SnackBarMessenger | null })
 
   const remove = async (comment: MyComment): Promise<void> => {
     const confirmed = await showConfirmDialog(modals, {
-      title: l10n.commentDeleteConfirm,
+      message: l10n.commentDeleteConfirm,
       confirmLabel: l10n.delete,
       destructive: true,
       testId: 'my-comment-delete-dialog',

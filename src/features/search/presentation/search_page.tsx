@@ -249,7 +249,9 @@ function SearchHistory({ onTap }: { readonly onTap: (term: string) => void }): R
   const container = useContainer();
   const history = asyncValueOrUndefined(useWatch(searchHistoryProvider)) ?? [];
   const host = useModalHost();
-  const confirm = (title: string, message: string, confirmLabel: string): Promise<boolean> => showConfirmDialog(host, { title, message, confirmLabel, destructive: true });
+  // Clearing everything is drawn as a danger; dropping one term asks over two plain text buttons.
+  const confirm = (title: string, message: string, confirmLabel: string, destructive: boolean): Promise<boolean> =>
+    showConfirmDialog(host, { title, message, confirmLabel, destructive });
   if (history.length === 0) return host.element;
   return (
     <section data-testid="search-history">
@@ -260,7 +262,7 @@ function SearchHistory({ onTap }: { readonly onTap: (term: string) => void }): R
           className={styles.linkButton}
           onClick={() =>
             container.own(
-              confirm(l10n.clearSearchHistory, l10n.clearSearchHistoryConfirm, l10n.clear).then((ok) => (ok ? clearHistory(container).catch(historyNotStored) : undefined)),
+              confirm(l10n.clearSearchHistory, l10n.clearSearchHistoryConfirm, l10n.clear, true).then((ok) => (ok ? clearHistory(container).catch(historyNotStored) : undefined)),
               'clear search history',
             )
           }
@@ -277,7 +279,7 @@ function SearchHistory({ onTap }: { readonly onTap: (term: string) => void }): R
             onTap={() => onTap(term)}
             onLongPress={() =>
               container.own(
-                confirm(l10n.deleteSearchRecord, l10n.deleteSearchRecordConfirm(term), l10n.delete).then((ok) => (ok ? removeFromHistory(container, term).catch(historyNotStored) : undefined)),
+                confirm(l10n.deleteSearchRecord, l10n.deleteSearchRecordConfirm(term), l10n.delete, false).then((ok) => (ok ? removeFromHistory(container, term).catch(historyNotStored) : undefined)),
                 'remove search history entry',
               )
             }

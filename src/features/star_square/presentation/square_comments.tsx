@@ -21,8 +21,8 @@ import styles from './star_square.module.css';
 /** Asks before a post (or, with `comment`, a comment) is removed; dismissing counts as no. */
 export function confirmSquareRemoval(modals: ModalHost, l10n: AppLocalizations, comment = false): Promise<boolean> {
   return showConfirmDialog(modals, {
-    // The question is the dialog's whole text.
-    title: comment ? l10n.commentDeleteConfirm : l10n.starSquareRemoveConfirm,
+    // The question is the dialog's whole text, with no heading over it.
+    message: comment ? l10n.commentDeleteConfirm : l10n.starSquareRemoveConfirm,
     confirmLabel: l10n.delete,
     destructive: true,
     testId: 'square-remove-confirm',

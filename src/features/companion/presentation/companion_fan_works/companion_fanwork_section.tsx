@@ -41,7 +41,7 @@ export function CompanionFanworkSection({ companionId }: { readonly companionId:
   };
   const remove = async (fanwork: CompanionFanwork): Promise<void> => {
     const confirmed = await showConfirmDialog(modals, {
-      title: l10n.companionFanworkDeleteConfirm,
+      message: l10n.companionFanworkDeleteConfirm,
       confirmLabel: l10n.delete,
       destructive: true,
       testId: 'companion-fanwork-delete-dialog',

@@ -62,9 +62,9 @@ function CreatorPostCommentsSheet({ postId, userId, onCount, onClose }: CreatorP
 
   const remove = async (comment: CreatorPostComment): Promise<void> => {
     const confirmed = await showConfirmDialog(dialogs, {
-      title: l10n.commentDeleteConfirm,
+      // The question alone over two text buttons: nothing here is drawn as alarming.
+      message: l10n.commentDeleteConfirm,
       confirmLabel: l10n.delete,
-      destructive: true,
       testId: 'creator-comment-delete-confirm',
       confirmKey: 'creator_post_comment_delete_confirm',
     });

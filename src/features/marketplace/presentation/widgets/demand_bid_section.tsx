@@ -45,7 +45,7 @@ export function DemandBidSection({ demand }: { readonly demand: Demand }): React
   const withdraw = async (): Promise<void> => {
     const confirmed = await showConfirmDialog(modals, {
       // The question alone: a heading "Withdraw bid" would only repeat the button under it.
-      title: l10n.marketplaceBidWithdrawConfirm,
+      message: l10n.marketplaceBidWithdrawConfirm,
       confirmLabel: l10n.marketplaceBidWithdraw,
       destructive: true,
       testId: 'demand-bid-withdraw-dialog',
