@@ -62,3 +62,21 @@ test('an account that needs a birthdate completes registration and reaches the h
   await expect(page.getByRole('heading', { name: 'Complete your registration' })).toHaveCount(0);
   expect(new URL(page.url()).pathname).toBe('/');
 });
+
+test('a failed registration read holds the account on the completion screen with Retry and Log Out until a read answers', async ({ page }) => {
+  let failing = true;
+  await page.route(/\/api\/orvane\/me\/maturity(\?|$)/u, (route) => (failing ? route.fulfill({ status: 500, json: { error: 'boom' } }) : route.continue()));
+  await page.goto('/');
+  await expect(page.getByTestId('bottom-nav')).toBeVisible();
+  expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
+
+  await expect(page).toHaveURL(/\/complete-registration\?return_to=%2F$/);
+  await expect(page.getByText('Could not load your settings, please try again')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Log Out' })).toBeVisible();
+  // The read answers now: Retry lets the registered account back to where it was.
+  failing = false;
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByText('Could not load your settings, please try again')).toHaveCount(0);
+  await expect(page.getByTestId('bottom-nav')).toBeVisible();
+});

@@ -10,7 +10,11 @@ export const orchard = 'interactive-glass-orchard';
 export async function openFromHome(page: Page): Promise<void> {
   await page.goto('/');
   // The drama's card, not the discover tile of the world that shares its name.
-  await page.locator('button:not([data-testid="discover-tile"])').filter({ has: page.getByText('The Glass Orchard', { exact: true }) }).first().click();
+  await page
+    .locator('button:not([data-testid="discover-tile"]), [role="button"]:not([data-testid="discover-tile"])')
+    .filter({ has: page.getByText('The Glass Orchard', { exact: true }) })
+    .first()
+    .click();
   await expect(page).toHaveURL(new RegExp(`/drama/${orchard}(\\?|$)`));
   await page.getByTestId('drama-detail-play').click();
   await expect(page).toHaveURL(new RegExp(`/drama/${orchard}/play`));
