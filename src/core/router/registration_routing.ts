@@ -50,7 +50,7 @@ export function registrationRedirect(uri: URL, signedIn: boolean, required: bool
 export class RegistrationRequirement {
   private last: { readonly userId: string; readonly required: boolean } | undefined;
 
-  constructor(private readonly offline: () => boolean = () => typeof navigator !== 'undefined' && navigator.onLine === false) {}
+  constructor(private readonly offline: () => boolean = () => typeof navigator !== 'undefined' && 'onLine' in navigator && !navigator.onLine) {}
 
   evaluate(userId: string, view: RegistrationSettingsView): boolean {
     const known = this.last?.userId === userId ? this.last.required : undefined;
