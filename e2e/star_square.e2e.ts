@@ -256,7 +256,7 @@ test('a viewer asks in a live room, and a closed room takes no question', async 
   await expect(room).toHaveCount(0);
 });
 
-test('a guest who signs in from a question room comes back to the room, now able to ask', async ({ page, request }) => {
+test('a guest who signs in from a question room comes back to the room, now able to ask, and a sign-out keeps it open', async ({ page, request }) => {
   const viewer = await newViewerPastWelcome(request);
   const star = await openAdaSquareAsGuest(page);
   const rooms = await scrolledToRooms(star);
@@ -275,7 +275,12 @@ test('a guest who signs in from a question room comes back to the room, now able
   await expect(room.locator('[data-key="star_room_field"]')).toBeVisible();
   await expect(room.locator('[data-key="star_room_login"]')).toHaveCount(0);
   await expect(room.getByTestId('star-room-message').first()).toContainText('How many gulls today?');
-  // Its way back still leads to the star's page, where the rooms are listed for the account.
+  // A sign-out while the room is open keeps it open too, for the guest again.
+  expect(await page.evaluate(() => (window as unknown as { zuveltaTestHooks: { signOut(): Promise<string> } }).zuveltaTestHooks.signOut())).not.toBe('authenticated');
+  await expect(room.locator('[data-key="star_room_login"]')).toBeVisible();
+  await expect(room.locator('[data-key="star_room_field"]')).toHaveCount(0);
+  await expect(room.getByTestId('star-room-message').first()).toContainText('How many gulls today?');
+  // Its way back still leads to the star's page, where the rooms are listed.
   await room.locator('header').getByRole('button', { name: 'Back' }).click();
   await expect(room).toHaveCount(0);
   await expect(star.getByTestId('star-rooms')).toContainText('Ask the keeper anything');
