@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { JourneyFaults, markOwnRequests } from './dev_faults.ts';
 import { signIn } from './sign_in.ts';
 import { newViewer, saveProgressAt, signInAs } from './story_player_support.ts';
 import { untilStill } from './still_screen.ts';
@@ -88,6 +89,34 @@ test('signed in: history first, favourites on their tab, and a star removes a fa
   await expect(page.getByTestId('library-tab-0')).toHaveAttribute('aria-selected', 'true');
   await page.getByTestId('library-tab-3').click();
   await expect(page.getByTestId('library-tab-3')).toHaveAttribute('aria-selected', 'true');
+});
+
+test('a failed history read stays a failure with Retry across a visit to the favourites, until a read succeeds', async ({ page, request }) => {
+  const faults = new JourneyFaults();
+  try {
+    await page.goto('/profile');
+    expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
+    // Only this page's history reads fail: the journeys beside it read the same path.
+    const header = await markOwnRequests(page, /\/api\/orvane\/me\/history(\?|$)/);
+    const rule = await faults.add(request, { method: 'GET', path: '/api/orvane/me/history', kind: 'status', status: 500, header });
+    await page.goto('/library');
+    const body = page.getByTestId('library-page');
+    await expect(body.getByText('Load failed')).toBeVisible();
+
+    // The favourites answer: their tab shows them, and the history tab still tells of its failure.
+    await page.getByTestId('library-tab-1').click();
+    await expect(body.getByTestId('favorite-item').first().or(body.getByText('No favorites yet'))).toBeVisible();
+    await page.getByTestId('library-tab-0').click();
+    await expect(body.getByText('Load failed')).toBeVisible();
+    await expect(body.getByText('No watch history')).toHaveCount(0);
+
+    // Retry once the server answers again brings the history.
+    await faults.remove(request, rule);
+    await body.getByRole('button', { name: 'Retry' }).click();
+    await expect(body.getByTestId('history-item').first()).toBeVisible();
+  } finally {
+    await faults.clear(request);
+  }
 });
 
 test('a long history keeps its tab row in view, and its place when a page on top closes', async ({ page, request }) => {

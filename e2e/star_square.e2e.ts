@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { agreeIfAskedBefore } from './ai_consent.ts';
 import { untilStill } from './still_screen.ts';
 import { signIn } from './sign_in.ts';
@@ -28,6 +28,15 @@ async function openAdaPage(page: Page, email: string, password: string): Promise
   return star;
 }
 
+/** A new account of the journey's own that has seen its welcome bonus, so no dialog stands over the page. */
+async function newViewerPastWelcome(request: APIRequestContext): Promise<{ readonly email: string; readonly password: string }> {
+  const viewer = await newViewer(request);
+  const session = await request.post(`${backend}/auth/v1/token?grant_type=password`, { headers: { apikey: 'dev-anon-key' }, data: viewer });
+  const token = ((await session.json()) as { access_token: string }).access_token;
+  expect((await request.patch(`${backend}/api/users/me/onboarding`, { headers: { authorization: `Bearer ${token}` }, data: { WELCOME_BONUS_MODAL_SEEN: true } })).ok()).toBe(true);
+  return viewer;
+}
+
 /** Sets the follow state and waits for the server to take it, so the square reads it afterwards. */
 async function setFollowing(page: Page, star: Locator, want: boolean): Promise<void> {
   const button = star.locator('[data-key="spotlight_follow_button"]');
@@ -40,10 +49,7 @@ async function setFollowing(page: Page, star: Locator, want: boolean): Promise<v
 test('a follower shares a conversation, comments on it and removes the comment', async ({ page, request }) => {
   // An account of its own, made one of Ada's seeded followers: it may post, and her follower count, which
   // another journey reads around its own follow, does not move.
-  const viewer = await newViewer(request);
-  const session = await request.post(`${backend}/auth/v1/token?grant_type=password`, { headers: { apikey: 'dev-anon-key' }, data: viewer });
-  const token = ((await session.json()) as { access_token: string }).access_token;
-  expect((await request.patch(`${backend}/api/users/me/onboarding`, { headers: { authorization: `Bearer ${token}` }, data: { WELCOME_BONUS_MODAL_SEEN: true } })).ok()).toBe(true);
+  const viewer = await newViewerPastWelcome(request);
   expect((await request.post(`${backend}/__dev/spotlight-follow`, { data: { email: viewer.email, entityId: 'talent-ada-marsh' } })).ok()).toBe(true);
   const star = await openAdaPage(page, viewer.email, viewer.password);
   await setFollowing(page, star, true);
@@ -220,10 +226,7 @@ test('an empty square shows its text with 24 of space on every side', async ({ p
 
 test('a viewer asks in a live room, and a closed room takes no question', async ({ page, request }) => {
   // An account of its own: a room takes two questions from one viewer.
-  const viewer = await newViewer(request);
-  const session = await request.post(`${backend}/auth/v1/token?grant_type=password`, { headers: { apikey: 'dev-anon-key' }, data: viewer });
-  const token = ((await session.json()) as { access_token: string }).access_token;
-  expect((await request.patch(`${backend}/api/users/me/onboarding`, { headers: { authorization: `Bearer ${token}` }, data: { WELCOME_BONUS_MODAL_SEEN: true } })).ok()).toBe(true);
+  const viewer = await newViewerPastWelcome(request);
   const star = await openAdaPage(page, viewer.email, viewer.password);
   const rooms = await scrolledToRooms(star);
   await expect(rooms).toContainText('Live now · ');
@@ -252,6 +255,36 @@ test('a viewer asks in a live room, and a closed room takes no question', async 
   await expect(room.locator('[data-key="star_room_field"]')).toHaveCount(0);
   await room.getByRole('button', { name: 'Back' }).first().click();
   await expect(room).toHaveCount(0);
+});
+
+test('a guest who signs in from a question room comes back to the room, now able to ask, and a sign-out keeps it open', async ({ page, request }) => {
+  const viewer = await newViewerPastWelcome(request);
+  const star = await openAdaSquareAsGuest(page);
+  const rooms = await scrolledToRooms(star);
+  await rooms.locator('[data-key="star_room_room-lamp"]').click();
+  const room = page.getByTestId('star-room-page');
+  await expect(room.getByTestId('star-room-message').first()).toContainText('How many gulls today?');
+  await room.locator('[data-key="star_room_login"]').click();
+  await page.getByRole('button', { name: 'Log in', exact: true }).click();
+  const login = page.getByTestId('login-page').filter({ visible: true });
+  await login.getByTestId('login-identifier').fill(viewer.email);
+  await login.getByTestId('login-password').fill(viewer.password);
+  await login.getByTestId('login-submit-button').click();
+  await expect(login).toHaveCount(0);
+
+  // Back on the star's page the room is still open, started over for the account: its question field shows.
+  await expect(room.locator('[data-key="star_room_field"]')).toBeVisible();
+  await expect(room.locator('[data-key="star_room_login"]')).toHaveCount(0);
+  await expect(room.getByTestId('star-room-message').first()).toContainText('How many gulls today?');
+  // A sign-out while the room is open keeps it open too, for the guest again.
+  expect(await page.evaluate(() => (window as unknown as { zuveltaTestHooks: { signOut(): Promise<string> } }).zuveltaTestHooks.signOut())).not.toBe('authenticated');
+  await expect(room.locator('[data-key="star_room_login"]')).toBeVisible();
+  await expect(room.locator('[data-key="star_room_field"]')).toHaveCount(0);
+  await expect(room.getByTestId('star-room-message').first()).toContainText('How many gulls today?');
+  // Its way back still leads to the star's page, where the rooms are listed.
+  await room.locator('header').getByRole('button', { name: 'Back' }).click();
+  await expect(room).toHaveCount(0);
+  await expect(star.getByTestId('star-rooms')).toContainText('Ask the keeper anything');
 });
 
 test('a room of more than a page goes on to the next page and back to the first', async ({ page }) => {

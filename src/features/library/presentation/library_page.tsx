@@ -221,7 +221,7 @@ function HistoryTab({ userId }: { readonly userId: string }): ReactNode {
   const notifier = container.read(libraryNotifierProvider.notifier);
   const refresh = (): Promise<void> => notifier.loadHistory(userId, 'user');
   if (state.status === 'loading') return <Spinner />;
-  if (state.status === 'error') return <LibraryError onRetry={() => container.own(refresh(), 'library history load')} />;
+  if (state.status === 'error' || state.value.failed.history !== undefined) return <LibraryError onRetry={() => container.own(refresh(), 'library history load')} />;
   const entries = state.value.history;
   if (entries.length === 0) {
     return (
@@ -271,7 +271,7 @@ function FavoritesTab(): ReactNode {
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   const refresh = (): Promise<void> => notifier.loadFavorites();
   if (state.status === 'loading') return <Spinner />;
-  if (state.status === 'error') return <LibraryError onRetry={() => container.own(refresh(), 'library favorites load')} />;
+  if (state.status === 'error' || state.value.failed.favorites !== undefined) return <LibraryError onRetry={() => container.own(refresh(), 'library favorites load')} />;
   const favorites = state.value.favorites;
   if (favorites.length === 0) {
     return (

@@ -54,16 +54,31 @@ describe('LibraryNotifier', () => {
     expect([state().status, repo.history.calls.length, repo.favorites.calls.length]).toEqual(['loading', 0, 0]);
   });
 
-  it('shows an empty history, not the error, once the favourites load after a failed history', async () => {
+  it.each([
+    { failing: 'history', loadFailing: () => notifier().loadHistory('v1', 'user'), loadOther: () => notifier().loadFavorites(), shown: [[], ['f1']] },
+    { failing: 'favorites', loadFailing: () => notifier().loadFavorites(), loadOther: () => notifier().loadHistory('v1', 'user'), shown: [['h1'], []] },
+  ] as const)('keeps a failed $failing read a failure while the other list loads, until its own read succeeds', async ({ failing, loadFailing, loadOther, shown }) => {
     start();
-    const history = notifier().loadHistory('v1', 'user');
-    repo.history.last.answer(failed);
-    await history;
+    const answer = (list: 'history' | 'favorites', ok: boolean): void =>
+      list === 'history' ? repo.history.last.answer(ok ? page([entry('h1')], 1, 1) : failed) : repo.favorites.last.answer(ok ? page([drama('f1')], 1, 1) : failed);
+    const other = failing === 'history' ? 'favorites' : 'history';
+    const failures = (): unknown => {
+      const s = state();
+      return s.status === 'data' ? [s.value.failed.history?.type, s.value.failed.favorites?.type] : s.status;
+    };
+    const first = loadFailing();
+    answer(failing, false);
+    await first;
     expect(state().status).toBe('error');
-    const favorites = notifier().loadFavorites();
-    repo.favorites.last.answer(page([drama('f1')], 1, 1));
-    await favorites;
-    expect(lists()).toEqual([[], ['f1']]);
+    // The other list's answer is shown, and the failed one stays failed rather than empty.
+    const second = loadOther();
+    answer(other, true);
+    await second;
+    expect([lists(), failures()]).toEqual([shown, failing === 'history' ? ['network', undefined] : [undefined, 'network']]);
+    const retry = loadFailing();
+    answer(failing, true);
+    await retry;
+    expect([lists(), failures()]).toEqual([[['h1'], ['f1']], [undefined, undefined]]);
   });
 
   it('pages the history while more remain, one further page at a time, and asks again for a page that failed', async () => {

@@ -25,11 +25,16 @@ import { LibraryRepository } from '../data/library_repository.ts';
 import { FavoritesParams, HistoryParams, libraryPageSize } from '../domain/library_params.ts';
 import type { WatchHistory } from '../domain/watch_history.ts';
 
-/** What the history and favourites tabs show; every published state is a fresh pair of frozen lists. */
+/**
+ * What the history and favourites tabs show; every published state is a fresh pair of frozen lists. A list
+ * whose last first-page read failed carries that error, so its tab keeps showing the failure (with Retry)
+ * while the other list's answer is published, instead of an empty list.
+ */
 export class LibraryState {
   constructor(
     readonly history: readonly WatchHistory[],
     readonly favorites: readonly Drama[],
+    readonly failed: { readonly history?: ApiError; readonly favorites?: ApiError } = {},
   ) {}
 }
 
@@ -176,7 +181,14 @@ export class LibraryNotifier extends Notifier<AsyncValue<LibraryState>> {
   /** The history and favourites loaded so far (a list still on its first page counts as empty). */
   private publish(): void {
     const s = this.session;
-    this.state = asyncData(new LibraryState(s.history.state.items, s.favorites.state.items));
+    const history = s.history.state;
+    const favorites = s.favorites.state;
+    this.state = asyncData(
+      new LibraryState(history.items, favorites.items, {
+        history: history.status === 'failed' ? history.error : undefined,
+        favorites: favorites.status === 'failed' ? favorites.error : undefined,
+      }),
+    );
   }
 }
 

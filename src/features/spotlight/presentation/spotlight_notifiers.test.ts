@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseJson, type JsonMap } from '../../../core/json/index.ts';
 import { ApiError } from '../../../core/network/api_error.ts';
-import { ProviderContainer, overrideWithValue } from '../../../core/state/index.ts';
+import { ProviderContainer, SettableNotifier, notifierProvider, overrideWith, overrideWithValue } from '../../../core/state/index.ts';
 import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import { readIdentityReadyProvider } from '../../../core/session/auth_provider.ts';
 import type { SpotlightRepository } from '../data/spotlight_repository.ts';
@@ -118,6 +118,44 @@ describe('optimistic follow', () => {
     await loadedPage(zero.container);
     void zero.container.read(spotlightPageProvider(ref).notifier).toggleFollow();
     expect(shown(zero.container).entity.followerCount).toBe(0);
+  });
+});
+
+describe('the page read again for another account', () => {
+  it('keeps the page shown while the read runs, then shows its answer or its failure; a pull still shows loading', async () => {
+    const account = notifierProvider(() => new SettableNotifier('a'));
+    const reads: ReturnType<typeof deferred<Result<SpotlightPageData, ApiError>>>[] = [];
+    const getPage = (): Promise<Result<SpotlightPageData, ApiError>> => {
+      const answer = deferred<Result<SpotlightPageData, ApiError>>();
+      reads.push(answer);
+      return answer.promise;
+    };
+    const container = new ProviderContainer({
+      overrides: [
+        // A repository of its own for each account, as sign-in and sign-out make.
+        overrideWith(spotlightRepositoryProvider, (r) => ({ account: r.watch(account), getPage }) as unknown as SpotlightRepository),
+        overrideWithValue(spotlightSocialRepositoryProvider, {} as unknown as SpotlightSocialRepository),
+        overrideWithValue(readIdentityReadyProvider, true),
+      ],
+    });
+    const seen: string[] = [];
+    container.listen(spotlightPageProvider(ref), (_previous, next) => seen.push(next.status === 'data' ? String(next.value.entity.followerCount) : next.status));
+    const answer = async (index: number, result: Result<SpotlightPageData, ApiError>): Promise<void> => {
+      await tick();
+      reads[index]?.resolve(result);
+      await tick();
+    };
+    await answer(0, new Success(page(10)));
+    container.read(account.notifier).state = 'b';
+    await answer(1, new Success(page(20)));
+    container.read(account.notifier).state = 'c';
+    await answer(2, new Failure(ApiError.network()));
+    // Pull-to-refresh and retry show the loading view while they read.
+    const pulled = container.read(spotlightPageProvider(ref).notifier).load();
+    await answer(3, new Success(page(30)));
+    await pulled;
+    expect([seen, reads.length]).toEqual([['loading', '10', '20', 'error', 'loading', '30'], 4]);
+    container.dispose();
   });
 });
 

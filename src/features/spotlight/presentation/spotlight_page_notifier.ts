@@ -41,6 +41,7 @@ export class SpotlightPageNotifier extends Notifier<AsyncValue<SpotlightPageData
   private social!: SpotlightSocialRepository;
   private followInFlight = false;
   private readonly likesInFlight = new Set<string>();
+  private built = false;
 
   constructor(
     readonly pageRef: SpotlightPageRef,
@@ -55,21 +56,31 @@ export class SpotlightPageNotifier extends Notifier<AsyncValue<SpotlightPageData
     const ready = this.ref.watch(readIdentityReadyProvider);
     this.followInFlight = false;
     this.likesInFlight.clear();
+    // A rebuild (another account, a new token, another language) keeps the page on screen while it is read
+    // again, so what stands open in it (a question room, the tab and scroll of the profile) stays open.
+    const shown = this.built && this.state.status === 'data' ? this.state : undefined;
+    this.built = true;
     if (ready) {
       queueMicrotask(() => {
-        if (this.mounted) this.ref.container.own(this.load(), 'load spotlight page');
+        if (this.mounted) this.ref.container.own(shown === undefined ? this.load() : this.read(), 'load spotlight page');
       });
     }
-    return { status: 'loading' };
+    return shown ?? { status: 'loading' };
   }
 
   private get page(): SpotlightPageData | undefined {
     return this.state.status === 'data' ? this.state.value : undefined;
   }
 
+  /** Reads the page again, showing the loading view meanwhile (pull-to-refresh, retry). */
   async load(): Promise<void> {
-    const { signal } = this.ref;
     this.state = { status: 'loading' };
+    await this.read();
+  }
+
+  /** Reads the page; what is shown stays until the answer replaces it. */
+  private async read(): Promise<void> {
+    const { signal } = this.ref;
     // A build gone meanwhile stops waiting for the answer.
     const result = await unlessAborted(this.repository.getPage(this.pageRef.type, this.pageRef.slug), signal);
     if (result === undefined || signal.aborted) return;

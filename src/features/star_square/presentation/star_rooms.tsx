@@ -97,22 +97,49 @@ class RoomsLoader {
 
 /** The star's question rooms on its page; hidden until they load, and when there is nothing to show. */
 export function StarProfileRooms({ starId, detailPath }: { readonly starId: string; readonly detailPath: string }): ReactNode {
-  // Another account sees other rooms: a fresh section reads them again.
+  // Another account sees other rooms: a fresh section reads them again. The room page open over it stays
+  // (it starts over for the new account itself), so its host lives outside the section that is replaced.
   const userId = useWatch(currentUserProvider)?.id;
-  return <RoomsSection key={JSON.stringify([starId, userId ?? null])} starId={starId} detailPath={detailPath} />;
+  const modals = useModalHost();
+  // The section shown now: the one a room was opened from may have been replaced while the room was open.
+  const shown = useRef<RoomsLoader | undefined>(undefined);
+  const showing = useCallback((loader: RoomsLoader) => {
+    shown.current = loader;
+    return () => {
+      if (shown.current === loader) shown.current = undefined;
+    };
+  }, []);
+  const open = async (roomId: string, title: string): Promise<void> => {
+    await modals.show<void>((close) => <StarRoomPage starId={starId} roomId={roomId} title={title} onClose={() => close()} />);
+    shown.current?.reload();
+  };
+  return (
+    <>
+      <RoomsSection key={JSON.stringify([starId, userId ?? null])} starId={starId} detailPath={detailPath} showing={showing} onOpen={open} />
+      {modals.element}
+    </>
+  );
 }
 
-function RoomsSection({ starId, detailPath }: { readonly starId: string; readonly detailPath: string }): ReactNode {
+interface RoomsSectionProps {
+  readonly starId: string;
+  readonly detailPath: string;
+  /** Marks the section's loader as the one shown; answers the clean-up. */
+  readonly showing: (loader: RoomsLoader) => () => void;
+  readonly onOpen: (roomId: string, title: string) => Promise<void>;
+}
+
+function RoomsSection({ starId, detailPath, showing, onOpen }: RoomsSectionProps): ReactNode {
   const l10n = useAppLocalizations();
   const container = useContainer();
   const repository = useWatch(starSquareRepositoryProvider);
-  const modals = useModalHost();
   const lifetime = useShownSignal();
   const [loader] = useState(() => new RoomsLoader(repository, starId, (work, label) => container.own(work, label), lifetime));
   const state = useValueStore(loader.state);
   // Read once per section: its effect runs again whenever the page shows (twice in development), and the
   // read of the first run lands in the list the section keeps. Only the page's close ends the wait.
   useEffect(() => loader.start(), [loader]);
+  useEffect(() => showing(loader), [showing, loader]);
   const reload = (): void => loader.reload();
 
   if (state.status === 'loading') return null;
@@ -120,11 +147,6 @@ function RoomsSection({ starId, detailPath }: { readonly starId: string; readonl
   const rooms = data === undefined ? [] : starRoomEntries(data);
   const canOpen = data?.['canOpen'] === true;
   if (state.status === 'data' && rooms.length === 0 && !canOpen) return null;
-
-  const open = async (roomId: string, title: string): Promise<void> => {
-    await modals.show<void>((close) => <StarRoomPage starId={starId} roomId={roomId} title={title} onClose={() => close()} />);
-    reload();
-  };
 
   return (
     <div data-testid="star-rooms">
@@ -136,7 +158,7 @@ function RoomsSection({ starId, detailPath }: { readonly starId: string; readonl
           </button>
         ) : null}
         {rooms.map((room) => (
-          <button key={room.id} type="button" className={styles.roomRow} data-key={`star_room_${room.id}`} onClick={() => container.own(open(room.id, room.title), 'open star room')}>
+          <button key={room.id} type="button" className={styles.roomRow} data-key={`star_room_${room.id}`} onClick={() => container.own(onOpen(room.id, room.title), 'open star room')}>
             <span className={styles.roomText}>
               <span className={styles.roomTitle}>{room.title}</span>
               <span className={styles.muted}>{`${room.live ? l10n.companionRoomLive : l10n.companionRoomEnded} · ${l10n.companionRoomAnswered(room.answeredCount)}`}</span>
@@ -146,7 +168,6 @@ function RoomsSection({ starId, detailPath }: { readonly starId: string; readonl
         ))}
         {canOpen ? <StarSquareWebLink publicPath={`${detailPath}#fans`} title={`${l10n.companionRoomOpenAction} · ${l10n.miniAppOpenInBrowser}`} /> : null}
       </SpotlightSection>
-      {modals.element}
     </div>
   );
 }
