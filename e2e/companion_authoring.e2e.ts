@@ -348,19 +348,25 @@ test('a viewer who has not chatted yet is asked to watch before the quiz, withou
   await expect(note.getByRole('button', { name: 'Retry' })).toHaveCount(0);
 });
 
-test('an edit opened over another character\'s home confirms its save itself as it leaves', async ({ page, request }) => {
+test('an edit opened by a link confirms its save as it leaves, over another character\'s home or over its own', async ({ page, request }) => {
   const account = await signInOwnAccount(page, request);
   const own = await ownCharacter(request, account, 'Quay Warden');
-  await page.goto('/companion/companion-wren');
-  await expect(home(page).getByRole('heading', { name: 'Wren' })).toBeVisible();
-  // As a link opens it: Wren's home did not open the edit, so it has nothing to confirm.
-  await page.evaluate((to) => (window as unknown as { zuveltaTestHooks: { push(location: string): void } }).zuveltaTestHooks.push(to), `/companion/${own}/edit`);
   const edit = page.getByTestId('companion-edit-page').filter({ visible: true });
-  await expect(byKey(edit, 'companion_create_name')).toHaveValue('Quay Warden');
-  await byKey(edit, 'companion_create_name').fill('Quay Warden II');
-  await byKey(edit, 'companion_edit_submit').click();
-  await expect(home(page).getByRole('heading', { name: 'Wren' })).toBeVisible();
-  await expect(page.getByRole('status').filter({ hasText: 'Saved' })).toBeVisible();
+  // Over its own home the edit was opened by a link, not by that home's menu: the home has nothing to say.
+  const cases = [
+    { beneath: '/companion/companion-wren', shown: 'Wren', name: 'Quay Warden', renamed: 'Quay Warden II', after: 'Wren' },
+    { beneath: `/companion/${own}`, shown: 'Quay Warden II', name: 'Quay Warden II', renamed: 'Quay Warden III', after: 'Quay Warden III' },
+  ];
+  for (const step of cases) {
+    await page.goto(step.beneath);
+    await expect(home(page).getByRole('heading', { name: step.shown })).toBeVisible();
+    await page.evaluate((at) => (window as unknown as { zuveltaTestHooks: { push(location: string): void } }).zuveltaTestHooks.push(at), `/companion/${own}/edit`);
+    await expect(byKey(edit, 'companion_create_name')).toHaveValue(step.name);
+    await byKey(edit, 'companion_create_name').fill(step.renamed);
+    await byKey(edit, 'companion_edit_submit').click();
+    await expect(home(page).getByRole('heading', { name: step.after })).toBeVisible();
+    await expect(page.getByRole('status').filter({ hasText: 'Saved' })).toBeVisible();
+  }
 });
 
 test('signed out, the management page shows zero counts and nothing to manage, without asking the server', async ({ page }) => {

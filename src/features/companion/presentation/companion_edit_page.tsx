@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
 import type { CompanionPageProps } from '../../../core/router/route_pages.ts';
-import type { AppRouter } from '../../../core/router/app_router.ts';
 import { useAppRouter } from '../../../core/router/router_context.tsx';
 import { readIdentityReadyProvider } from '../../../core/session/auth_session.ts';
 import { useContainer, useWatch } from '../../../core/state/index.ts';
@@ -18,17 +17,9 @@ import { companionEditRepositoryProvider } from './companion_authoring_providers
 import { invalidateCompanionLists, useCompanionAuthoringForm } from './companion_authoring_form.ts';
 import { companionErrorLabel } from './companion_error_label.ts';
 import { companionHomeProvider } from './companion_home_notifier.ts';
-import { companionEditSavedResult } from './companion_page_results.ts';
 import { CompanionLoadErrorView } from './companion_load_error_view.tsx';
 import { CompanionIdentityFields, identityErrorText } from './widgets/companion_identity_fields.tsx';
 import styles from './widgets/companion_authoring.module.css';
-
-/** Whether the page beneath is this companion's home, whose menu opened the edit and confirms the save itself. */
-function pageBeneathIsCompanionHome(router: AppRouter, companionId: string): boolean {
-  const { overlay, branches, branchIndex } = router.getSnapshot();
-  const beneath = overlay.length >= 2 ? overlay[overlay.length - 2] : branches[branchIndex];
-  return beneath?.match?.route.name === 'companionHome' && beneath.match.params['id'] === companionId;
-}
 
 /** "/companion/:id/edit": the owner changes the identity texts, voice and avatar. */
 export function CompanionEditPage({ companionId }: CompanionPageProps): ReactNode {
@@ -135,18 +126,11 @@ function EditBody({ companionId }: { readonly companionId: string }): ReactNode 
     }
     container.invalidate(companionHomeProvider(companionId));
     invalidateCompanionLists(container);
-    // With a page to go back to the edit is done and the page leaves. The companion's home beneath confirms
-    // the save itself as it comes back; over any other page the confirmation goes to the message area.
-    if (router.canPop()) {
-      if (!pageBeneathIsCompanionHome(router, companionId)) {
-        messenger?.hideCurrent();
-        messenger?.show({ message: saved });
-      }
-      router.pop(companionEditSavedResult);
-      return;
-    }
+    // Said on the way out, the confirmation stays over whatever page the edit leaves for: the character's
+    // home, another page, or the tab a linked edit stands over. With no page to go back to, the edit stays.
     messenger?.hideCurrent();
     messenger?.show({ message: saved });
+    if (router.canPop()) router.pop();
   };
 
   return (

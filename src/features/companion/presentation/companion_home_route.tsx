@@ -20,7 +20,6 @@ import { isCompanionRouteId } from '../domain/companion_route_id.ts';
 import { buildCompanionShareUrl } from '../domain/companion_share.ts';
 import { openCompanionChat } from './companion_chat_entry.ts';
 import { companionMomentDraft } from './companion_chat_seed.ts';
-import { companionEditSavedResult } from './companion_page_results.ts';
 import { companionErrorLabel } from './companion_error_label.ts';
 import { companionHomeProvider } from './companion_home_notifier.ts';
 import { CompanionHomeError, CompanionHomeLoaded, CompanionHomeLoading } from './companion_home_state.ts';
@@ -233,12 +232,7 @@ function CompanionHomePage(props: HomePageProps): ReactNode {
             dramaId={companion.dramaId}
             canEdit={profile.canEdit}
             actions={{
-              onEdit: () =>
-                void router.push(CompanionRoutes.editPath(companion.id)).then((result) => {
-                  if (result !== companionEditSavedResult || messenger === null) return;
-                  messenger.hideCurrent();
-                  messenger.show({ message: l10n.companionEditSaved });
-                }),
+              onEdit: () => void router.push(CompanionRoutes.editPath(companion.id)),
               onPosts: () => void router.push(CompanionRoutes.postsPath(companion.id)),
               onReuse: () => {
                 if (profile.reuse === null) return;
