@@ -43,7 +43,10 @@ describe('MeShotReelRow', () => {
     expect(makeButton()).toBeNull();
   });
 
-  it('sends one clip request for two taps made while the consent record is still being read', async () => {
+  it.each([
+    ['both consent reads answer together', false],
+    ['the first clip request has come back before the second tap\'s consent read answers', true],
+  ])('sends one clip request for two taps made while the consent record is still being read (%s)', async (_case, firstDoneFirst) => {
     // The consent check reads the account's record over the network; the button stays enabled meanwhile.
     const consents: Array<(agreed: boolean) => void> = [];
     const ensureConsent = () => new Promise<boolean>((resolve) => consents.push(resolve));
@@ -64,7 +67,13 @@ describe('MeShotReelRow', () => {
     fireEvent.click(makeButton()!);
     fireEvent.click(makeButton()!);
     await act(async () => {
-      for (const agree of consents) agree(true);
+      if (firstDoneFirst) {
+        consents[0]!(true);
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        for (const agree of consents.slice(1)) agree(true);
+      } else {
+        for (const agree of consents) agree(true);
+      }
       await Promise.resolve();
     });
     await act(async () => {
@@ -72,5 +81,31 @@ describe('MeShotReelRow', () => {
     });
     expect(document.querySelector('[data-key="me_shot_reel_pending"]')).not.toBeNull();
     expect(created).toBe(1);
+  });
+
+  it('gives the button back when the consent is declined, with no clip request', async () => {
+    const consents: Array<(agreed: boolean) => void> = [];
+    let created = 0;
+    const client: MeShotReelApiClient = {
+      createReel: () => {
+        created += 1;
+        return Promise.resolve(new MeShotReelCreation(new MeShotReel('r1', 'pending', null), 0));
+      },
+      fetchReel: () => new Promise<MeShotReel>(() => undefined),
+    };
+    const shot = MeShot.fromJson({ id: 's1', status: 'ready', nodeId: 'n1', imageUrl: 'https://img.test/s1.jpg' });
+    render(
+      <TestScope overrides={[overrideWith(currentUserProvider, () => new User({ id: 'u1' })), overrideWith(meShotReelApiClientProvider, () => client)]}>
+        <MeShotReelRow dramaId="d1" shot={shot} enabled visible ensureConsent={() => new Promise<boolean>((resolve) => consents.push(resolve))} />
+      </TestScope>,
+    );
+    fireEvent.click(makeButton()!);
+    expect((makeButton() as HTMLButtonElement).disabled).toBe(true);
+    await act(async () => {
+      consents[0]!(false);
+      await Promise.resolve();
+    });
+    expect((makeButton() as HTMLButtonElement).disabled).toBe(false);
+    expect(created).toBe(0);
   });
 });
