@@ -43,13 +43,12 @@ describe('MeShotReelRow', () => {
     expect(makeButton()).toBeNull();
   });
 
-  it.each([
-    ['both consent reads answer together', false],
-    ['the first clip request has come back before the second tap\'s consent read answers', true],
-  ])('sends one clip request for two taps made while the consent record is still being read (%s)', async (_case, firstDoneFirst) => {
-    // The consent check reads the account's record over the network; the button stays enabled meanwhile.
+  /**
+   * A row whose consent check waits until the test answers it (as the account's record read over the network),
+   * counting the clip requests it sends.
+   */
+  function renderHeldConsentRow(): { readonly consents: Array<(agreed: boolean) => void>; readonly created: () => number } {
     const consents: Array<(agreed: boolean) => void> = [];
-    const ensureConsent = () => new Promise<boolean>((resolve) => consents.push(resolve));
     let created = 0;
     const client: MeShotReelApiClient = {
       createReel: () => {
@@ -61,9 +60,17 @@ describe('MeShotReelRow', () => {
     const shot = MeShot.fromJson({ id: 's1', status: 'ready', nodeId: 'n1', imageUrl: 'https://img.test/s1.jpg' });
     render(
       <TestScope overrides={[overrideWith(currentUserProvider, () => new User({ id: 'u1' })), overrideWith(meShotReelApiClientProvider, () => client)]}>
-        <MeShotReelRow dramaId="d1" shot={shot} enabled visible ensureConsent={ensureConsent} />
+        <MeShotReelRow dramaId="d1" shot={shot} enabled visible ensureConsent={() => new Promise<boolean>((resolve) => consents.push(resolve))} />
       </TestScope>,
     );
+    return { consents, created: () => created };
+  }
+
+  it.each([
+    ['both consent reads answer together', false],
+    ['the first clip request has come back before the second tap\'s consent read answers', true],
+  ])('sends one clip request for two taps made while the consent record is still being read (%s)', async (_case, firstDoneFirst) => {
+    const { consents, created } = renderHeldConsentRow();
     fireEvent.click(makeButton()!);
     fireEvent.click(makeButton()!);
     await act(async () => {
@@ -80,25 +87,11 @@ describe('MeShotReelRow', () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
     expect(document.querySelector('[data-key="me_shot_reel_pending"]')).not.toBeNull();
-    expect(created).toBe(1);
+    expect(created()).toBe(1);
   });
 
   it('gives the button back when the consent is declined, with no clip request', async () => {
-    const consents: Array<(agreed: boolean) => void> = [];
-    let created = 0;
-    const client: MeShotReelApiClient = {
-      createReel: () => {
-        created += 1;
-        return Promise.resolve(new MeShotReelCreation(new MeShotReel('r1', 'pending', null), 0));
-      },
-      fetchReel: () => new Promise<MeShotReel>(() => undefined),
-    };
-    const shot = MeShot.fromJson({ id: 's1', status: 'ready', nodeId: 'n1', imageUrl: 'https://img.test/s1.jpg' });
-    render(
-      <TestScope overrides={[overrideWith(currentUserProvider, () => new User({ id: 'u1' })), overrideWith(meShotReelApiClientProvider, () => client)]}>
-        <MeShotReelRow dramaId="d1" shot={shot} enabled visible ensureConsent={() => new Promise<boolean>((resolve) => consents.push(resolve))} />
-      </TestScope>,
-    );
+    const { consents, created } = renderHeldConsentRow();
     fireEvent.click(makeButton()!);
     expect((makeButton() as HTMLButtonElement).disabled).toBe(true);
     await act(async () => {
@@ -106,6 +99,6 @@ describe('MeShotReelRow', () => {
       await Promise.resolve();
     });
     expect((makeButton() as HTMLButtonElement).disabled).toBe(false);
-    expect(created).toBe(0);
+    expect(created()).toBe(0);
   });
 });
