@@ -104,6 +104,11 @@ test.describe('companion home', () => {
     // The title is set in the theme's large body style (16 on 24), not the browser's default line.
     const title = dramaCard.getByText('The Glass Orchard');
     expect(await title.evaluate((el) => [getComputedStyle(el).fontSize, getComputedStyle(el).lineHeight, getComputedStyle(el).letterSpacing])).toEqual(['16px', '24px', '0.5px']);
+    // Section titles take the theme's medium title style (16 on 24, 0.15 spacing, medium weight) in white.
+    for (const name of ['Character profile', 'World setting', 'Appears in']) {
+      const heading = home(page).getByRole('heading', { name, exact: true });
+      expect(await heading.evaluate((el) => { const s = getComputedStyle(el); return [s.fontSize, s.lineHeight, s.letterSpacing, s.fontWeight, s.color]; })).toEqual(['16px', '24px', '0.15px', '500', 'rgb(255, 255, 255)']);
+    }
     await shot(page, 'home-sections');
   });
 

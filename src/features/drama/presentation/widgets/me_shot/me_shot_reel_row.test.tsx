@@ -43,10 +43,12 @@ describe('MeShotReelRow', () => {
     expect(makeButton()).toBeNull();
   });
 
-  it('sends one clip request for two taps made while the consent record is still being read', async () => {
-    // The consent check reads the account's record over the network; the button stays enabled meanwhile.
+  /**
+   * A row whose consent check waits until the test answers it (as the account's record read over the network),
+   * counting the clip requests it sends.
+   */
+  function renderHeldConsentRow(): { readonly consents: Array<(agreed: boolean) => void>; readonly created: () => number } {
     const consents: Array<(agreed: boolean) => void> = [];
-    const ensureConsent = () => new Promise<boolean>((resolve) => consents.push(resolve));
     let created = 0;
     const client: MeShotReelApiClient = {
       createReel: () => {
@@ -58,19 +60,45 @@ describe('MeShotReelRow', () => {
     const shot = MeShot.fromJson({ id: 's1', status: 'ready', nodeId: 'n1', imageUrl: 'https://img.test/s1.jpg' });
     render(
       <TestScope overrides={[overrideWith(currentUserProvider, () => new User({ id: 'u1' })), overrideWith(meShotReelApiClientProvider, () => client)]}>
-        <MeShotReelRow dramaId="d1" shot={shot} enabled visible ensureConsent={ensureConsent} />
+        <MeShotReelRow dramaId="d1" shot={shot} enabled visible ensureConsent={() => new Promise<boolean>((resolve) => consents.push(resolve))} />
       </TestScope>,
     );
+    return { consents, created: () => created };
+  }
+
+  it.each([
+    ['both consent reads answer together', false],
+    ['the first clip request has come back before the second tap\'s consent read answers', true],
+  ])('sends one clip request for two taps made while the consent record is still being read (%s)', async (_case, firstDoneFirst) => {
+    const { consents, created } = renderHeldConsentRow();
     fireEvent.click(makeButton()!);
     fireEvent.click(makeButton()!);
     await act(async () => {
-      for (const agree of consents) agree(true);
+      if (firstDoneFirst) {
+        consents[0]!(true);
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        for (const agree of consents.slice(1)) agree(true);
+      } else {
+        for (const agree of consents) agree(true);
+      }
       await Promise.resolve();
     });
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
     expect(document.querySelector('[data-key="me_shot_reel_pending"]')).not.toBeNull();
-    expect(created).toBe(1);
+    expect(created()).toBe(1);
+  });
+
+  it('gives the button back when the consent is declined, with no clip request', async () => {
+    const { consents, created } = renderHeldConsentRow();
+    fireEvent.click(makeButton()!);
+    expect((makeButton() as HTMLButtonElement).disabled).toBe(true);
+    await act(async () => {
+      consents[0]!(false);
+      await Promise.resolve();
+    });
+    expect((makeButton() as HTMLButtonElement).disabled).toBe(false);
+    expect(created()).toBe(0);
   });
 });

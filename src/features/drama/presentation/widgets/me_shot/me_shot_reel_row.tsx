@@ -36,7 +36,7 @@ export function MeShotReelRow({ dramaId, shot, enabled, visible, ensureConsent }
   const container = useContainer();
   const [reel, setReel] = useState<MeShotReel | null>(shot.reel);
   const [busy, setBusyState] = useState(false);
-  // Read after an await: a second tap made while the consent record was being read must see the first one's request.
+  // Read after an await: a second tap made while the consent record was being read must see the first one's tap.
   const busyRef = useRef(false);
   const setBusy = (value: boolean): void => {
     busyRef.current = value;
@@ -90,8 +90,13 @@ export function MeShotReelRow({ dramaId, shot, enabled, visible, ensureConsent }
 
   const make = async (): Promise<void> => {
     if (busyRef.current || accountChangedRef.current) return;
-    if (!(await ensureConsent()) || !mounted.current || accountChangedRef.current || busyRef.current) return;
+    // Busy from the tap on: the consent read can outlast the first clip's whole request, and a second tap
+    // answered after it would order (and pay for) another clip.
     setBusy(true);
+    if (!(await ensureConsent()) || !mounted.current || accountChangedRef.current) {
+      setBusy(false);
+      return;
+    }
     setFailure(null);
     setNotice(null);
     const result = await container.read(meShotReelRepositoryProvider).createReel(dramaId, shot.id);
