@@ -200,6 +200,10 @@ test.describe('in Arabic', () => {
       }),
     );
     expect(Math.abs((title ?? 0) - (world ?? 0))).toBeLessThan(1);
+    // The row's chevron sits at its end, on the left, and points that way: forward in a right-to-left list.
+    const chevron = row.locator(':scope > svg').last();
+    expect(await chevron.evaluate((icon) => getComputedStyle(icon).transform)).toBe('matrix(-1, 0, 0, 1, 0, 0)');
+    expect((await chevron.boundingBox())?.x ?? 390).toBeLessThan(50);
   });
 
   test('a Latin scene title starts at the card\'s start edge, and the clue\'s status and copy button share one line', async ({ page }) => {

@@ -75,7 +75,7 @@ export function WorldCollectionPage(): ReactNode {
                   </span>
                   <span className={styles.muted}>{worldStatusLabel(item.progress.status, l10n)}</span>
                 </span>
-                <ChevronEndIcon size={20} className={styles.chevron} />
+                <ChevronEndIcon size={20} className={`${styles.chevron} ${components.mirrorInRtl}`} />
               </button>
             ))
           )}
