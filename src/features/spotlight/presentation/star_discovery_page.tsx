@@ -390,7 +390,7 @@ export function StarContinueConversationCard(): ReactNode {
         <span className={styles.continueTitle}>{l10n.starContinueConversation}</span>
         <span className={styles.continueSubtitle} dir="auto">{subtitle}</span>
       </span>
-      <ChevronEndIcon size={20} />
+      <ChevronEndIcon size={20} className={components.mirrorInRtl} />
     </button>
   );
   const path = tryLocation(() => `/talent/${encodeURIComponent(item.talentId)}/chat`);

@@ -163,7 +163,7 @@ function RoomsSection({ starId, detailPath, showing, onOpen }: RoomsSectionProps
               <span className={styles.roomTitle}>{room.title}</span>
               <span className={styles.muted}>{`${room.live ? l10n.companionRoomLive : l10n.companionRoomEnded} · ${l10n.companionRoomAnswered(room.answeredCount)}`}</span>
             </span>
-            <ChevronEndIcon size={20} />
+            <ChevronEndIcon size={20} className={components.mirrorInRtl} />
           </button>
         ))}
         {canOpen ? <StarSquareWebLink publicPath={`${detailPath}#fans`} title={`${l10n.companionRoomOpenAction} · ${l10n.miniAppOpenInBrowser}`} /> : null}

@@ -7,6 +7,7 @@ import { currentUserProvider, isAuthenticatedProvider } from '../../../../core/s
 import { companionMemoriesProvider } from '../companion_content_providers.ts';
 import { companionMemoryEntries } from './companion_memory_entries.ts';
 import { showCompanionMemoriesSheet, useSettledValue } from './companion_memories_sheet.tsx';
+import components from '../../../../core/theme/components.module.css';
 import styles from './companion_memories.module.css';
 
 /** "What they remember" on the companion's home: the filled memories, cut to four lines; opens the sheet. */
@@ -30,7 +31,7 @@ function SignedInMemories({ companionId }: { readonly companionId: string }): Re
       <button type="button" className={styles.section} data-key="companion_memories_section" onClick={() => container.own(showCompanionMemoriesSheet(modals, companionId), 'companion memories sheet')}>
         <span className={styles.titleRow}>
           <span className={styles.title}>{l10n.companionMemoriesTitle}</span>
-          <ChevronEndIcon size={16} />
+          <ChevronEndIcon size={16} className={components.mirrorInRtl} />
         </span>
         {entries.map((entry) => (
           <span key={entry.label} className={styles.row}>

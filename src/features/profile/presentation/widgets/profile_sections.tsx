@@ -15,6 +15,7 @@ import { continueWatchingCaption } from '../../../library/presentation/continue_
 import { continueWatchingProvider } from '../../../library/presentation/continue_watching_provider.ts';
 import type { WatchHistory } from '../../../library/domain/watch_history.ts';
 import { walletNotifierProvider } from '../../../wallet/presentation/wallet_provider.ts';
+import components from '../../../../core/theme/components.module.css';
 import styles from '../profile_page.module.css';
 import { BagIcon, HistoryShortHandIcon, PlayOutlineLargeIcon, WalletFlapIcon } from './profile_icons.tsx';
 import { AddIcon, ChevronSmallIcon, HeartIcon } from '../../../../shared/components/icons.tsx';
@@ -200,7 +201,7 @@ export function ProfileWalletCard({ onOpen }: { readonly onOpen: () => void }): 
         <ZCoinIcon size={18} />
         {trailing}
       </span>
-      <ChevronSmallIcon size={18} className={`${styles.menuChevron}`} />
+      <ChevronSmallIcon size={18} className={`${styles.menuChevron} ${components.mirrorInRtl}`} />
     </button>
   );
 }

@@ -114,7 +114,7 @@ function StarStoryEntrySheet({
                     </span>
                   )}
                 </span>
-                <ChevronEndIcon size={20} />
+                <ChevronEndIcon size={20} className={components.mirrorInRtl} />
               </button>
             </li>
           ))}
