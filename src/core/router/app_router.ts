@@ -487,13 +487,14 @@ export class AppRouter {
         this.closeOverlay();
         overlay = [entry];
     }
-    // The shell is the base of every stack. When nothing built it yet (a link or a reload opened this page),
-    // it is built with the tab the page's address lies under ("/companion/…" over the stars tab), else the
-    // first: Back from the page lands where the page belongs, not on the home.
+    // The shell is the base of every stack. When nothing built it yet and a link opened this page, it is
+    // built with the tab the page's address lies under ("/companion/…" over the stars tab), else the first:
+    // Back from the page lands where the page belongs, not on the home. A reload of a page the app had
+    // opened keeps the first: the pages the user came through come back under it, then the home.
     let branches = s.branches;
     let shownBranch = s.branchIndex;
     if (branches.every((b) => b === undefined)) {
-      shownBranch = this.branchUnder(entry.uri.pathname);
+      shownBranch = this.historySync?.reloadedAbove === true ? 0 : this.branchUnder(entry.uri.pathname);
       branches = this.initialBranches(shownBranch);
     }
     this.setSnapshot({ ready: true, branchIndex: shownBranch, branches, overlay });

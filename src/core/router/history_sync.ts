@@ -60,10 +60,16 @@ export class HistorySync {
   /** The keys of the router's pages at the last sync, the lowest first. */
   private shownKeys: readonly string[] = [];
   private readonly stop: () => void;
+  /**
+   * The load found itself on an entry above the app's base (a reload of a page the app had opened): the
+   * pages under it are the user's own, not the tab its address lies under.
+   */
+  readonly reloadedAbove: boolean;
 
   constructor(history: RouterHistory, router: SyncedRouter) {
     this.history = history;
     this.router = router;
+    this.reloadedAbove = isOverlayEntry(history.location.state) || levelOf(history.location.state) === 1;
     this.stop = history.listen((update) => this.onPop(update.location, update.delta));
     if (isOverlayEntry(history.location.state)) {
       // Reloaded with an overlay open: its entry has no overlay now, so back would spend a step on it.
