@@ -123,7 +123,8 @@ test('a long history keeps its tab row in view, and its place when a page on top
   // A history taller than the screen: a new account with progress in every drama of the catalogue.
   const viewer = await newViewer(request);
   const listed = (await (await request.get(`${backend}/api/dramas?page=1&limit=50`)).json()) as { dramas: { id: string; content_type?: string }[] };
-  const dramas = listed.dramas.filter((drama) => drama.content_type !== 'mini_app');
+  // The seeded dramas only: a journey beside this one may switch the backend's generated catalogue on.
+  const dramas = listed.dramas.filter((drama) => drama.content_type !== 'mini_app' && !drama.id.startsWith('generated-'));
   for (const { id } of dramas) await saveProgressAt(request, viewer, id, 'start', []);
   await signInAs(page, viewer);
   const reads: string[] = [];
