@@ -215,8 +215,10 @@ function PlayerPageBody(props: PlayerPageV2Props & { readonly build: StoryBuildT
   const detailState = useWatch(dramaDetailProvider(props.dramaId));
   const signedIn = useWatch(isAuthenticatedProvider);
   const languageCode = useWatch(effectiveLanguageCodeProvider);
-  // Loaded early: the companion asides are asked for only once the viewer's companions are known.
-  useWatch(dramaCompanionsProvider(props.dramaId));
+  // Loaded early: the companion asides are asked for only once the viewer's companions are known; a node that
+  // started before they were (or before the session was restored) asks for its prelude when they are.
+  const companions = useWatch(dramaCompanionsProvider(props.dramaId));
+  useEffect(() => controller.echo.recheck(), [controller, companions, signedIn]);
   // Loaded early too: the first branch point shows the tutorial at once, not the choices for a moment before it.
   useWatch(choiceTutorialProvider);
   const snack = useSnackBarMessenger();

@@ -43,6 +43,21 @@ describe('PlayerEchoController', () => {
     expect(repo.asked).toEqual([]);
   });
 
+  it('asks for the prelude of the node on screen once echoes turn on after it started, and not for a node left', () => {
+    const repo = fakeRepository();
+    const c = new PlayerEchoController('d1', 'en', repo);
+    c.onNodeStarted(node('a', { episodeId: 'e1' }), false);
+    c.recheck(false);
+    expect(repo.asked).toEqual([]);
+    c.recheck(true);
+    c.recheck(true);
+    expect(repo.asked).toEqual(['prelude:a']);
+    c.onNodeStarted(node('b', { episodeId: 'e2' }), false);
+    c.onNodeStarted(node('c', { episodeId: 'e3' }), true);
+    c.recheck(true);
+    expect(repo.asked).toEqual(['prelude:a', 'prelude:c']);
+  });
+
   it('shows a prelude for 12 s, and drops one that arrives after the viewer moved on', async () => {
     const repo = fakeRepository();
     const c = new PlayerEchoController('d1', 'en', repo);

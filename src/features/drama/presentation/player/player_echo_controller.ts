@@ -25,6 +25,8 @@ export class PlayerEchoController {
   private shown: CompanionEcho | undefined;
   private shownForNodeId: string | undefined;
   private activeNodeId: string | undefined;
+  /** The node on screen whose prelude could not be asked for yet: the viewer's companions were not known. */
+  private waitingNode: StoryNode | undefined;
   private readonly listeners = new Set<() => void>();
 
   constructor(
@@ -56,11 +58,26 @@ export class PlayerEchoController {
       this.activeNodeId = node.id;
       if (this.shown !== undefined) this.hide();
     }
-    if (!enabled || node.isEnding) return;
+    if (node.isEnding) return;
+    if (!enabled) {
+      this.waitingNode = node;
+      return;
+    }
+    this.waitingNode = undefined;
     const key = node.episodeId ?? sessionPreludeKey;
     if (this.askedPreludeKeys.has(key)) return;
     this.askedPreludeKeys.add(key);
     void this.load(node.id, CompanionEchoKind.prelude);
+  }
+
+  /**
+   * Echoes may have turned on (the session or the viewer's companions became known after the node started):
+   * the node still on screen asks for its prelude now, as it would have at its start.
+   */
+  recheck(enabled: boolean): void {
+    const node = this.waitingNode;
+    if (!enabled || node === undefined || node.id !== this.activeNodeId) return;
+    this.onNodeStarted(node, true);
   }
 
   /** The story ended at `node`: show its farewell, loading it once. */

@@ -61,6 +61,11 @@ export class PlayerPageEcho {
     this.controller?.onNodeStarted(node, this.enabled());
   }
 
+  /** The session or the viewer's companions changed: a node that could not ask for its prelude asks now. */
+  recheck(): void {
+    this.controllerValue?.recheck(this.enabled());
+  }
+
   onEndingReached(endingNode: StoryNode | undefined): void {
     this.controller?.onEndingReached(endingNode, this.enabled());
   }
