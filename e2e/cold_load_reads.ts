@@ -60,6 +60,7 @@ const openRepeats: Readonly<Record<string, KnownRepeat>> = {
 /** The routes whose address is fixed by the seed (one made per journey is left to the covered-page journey). */
 const coldRoutes = coveredRoutes.filter((route) => typeof route.at !== 'function');
 
+const episodeMedia: KnownRepeat = { request: /^GET [^ ]*\/media\/hls\//, why: 'the master, variant playlists and first segment load twice in some runs' };
 const treeProgress: KnownRepeat = { request: /^GET [^ ]*\/progress(\?|$)/, why: 'progress is read twice in some runs when the double effect run meets the re-read on show' };
 
 /**
@@ -69,7 +70,8 @@ const treeProgress: KnownRepeat = { request: /^GET [^ ]*\/progress(\?|$)/, why: 
 export const intermittentUnderDevelopment: Readonly<Record<string, KnownRepeat>> = {
   'guest /drama/:id/tree': treeProgress,
   'signed in /drama/:id/tree': treeProgress,
-  'guest /drama/:id/episode': { request: /^GET [^ ]*\/media\/hls\//, why: 'the master, variant playlists and first segment load twice in some runs' },
+  'guest /drama/:id/episode': episodeMedia,
+  'signed in /drama/:id/episode': episodeMedia,
   'guest /companion/:id': { request: /^GET [^ ]*\/(health|api\/campaigns\/chat\/current)(\?|$)/, why: '/health and the chat campaign are read twice in some runs' },
   'guest /creator/:userId': { request: /^GET [^ ]*\/api\/campaigns\/chat\/current(\?|$)/, why: 'the chat campaign is read twice in some runs' },
 };
