@@ -218,6 +218,7 @@ function PlayerPageBody(props: PlayerPageV2Props & { readonly build: StoryBuildT
   // Loaded early: the companion asides are asked for only once the viewer's companions are known; a node that
   // started before they were (or before the session was restored) asks for its prelude when they are.
   const companions = useWatch(dramaCompanionsProvider(props.dramaId));
+  // oxlint-disable-next-line react/exhaustive-effect-dependencies -- the echo reads both through its own providers
   useEffect(() => controller.echo.recheck(), [controller, companions, signedIn]);
   // Loaded early too: the first branch point shows the tutorial at once, not the choices for a moment before it.
   useWatch(choiceTutorialProvider);
