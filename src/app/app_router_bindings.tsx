@@ -40,6 +40,7 @@ import { startupSplashPendingProvider } from '../features/startup_splash/present
 import { appConsentReady, type ConsentScope } from './app_consent.ts';
 import { loadAfterFirstPicture } from './app_first_picture.ts';
 import { shareAttributionBindingProvider } from './app_share_attribution.ts';
+import { moduleOnce, type ModuleOnce } from '../core/config/module_once.ts';
 
 type PageLoadersModule = typeof import('./app_route_page_loaders.ts');
 type RoutePageLoaders = PageLoadersModule['routePageLoaders'];
@@ -279,23 +280,8 @@ export function holdRouterFeaturesUntil(moment: Promise<void>): void {
  * on the first ask (a `held` one not before `holdRouterFeaturesUntil`'s moment), and `current` is the
  * module once it is there.
  */
-function startupModule<M>(
-  load: () => Promise<M>,
-  { held = false }: { readonly held?: boolean } = {},
-): { readonly current: () => M | undefined; readonly load: () => Promise<M> } {
-  let loaded: M | undefined;
-  let loading: Promise<M> | undefined;
-  const start = (): Promise<M> => {
-    loading ??= (held ? routerFeaturesMoment.then(load) : load()).then(
-      (module) => (loaded = module),
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
-  };
-  return { current: () => loaded, load: start };
+function startupModule<M>(load: () => Promise<M>, { held = false }: { readonly held?: boolean } = {}): ModuleOnce<M> {
+  return moduleOnce(held ? () => routerFeaturesMoment.then(load) : load);
 }
 
 // The home list's code: a load that failed (offline) is asked for again by the next call.

@@ -2,6 +2,7 @@ import { Component, useEffect, useState, type ComponentType, type ReactNode } fr
 import { isChunkLoadFailure } from '../config/online_chunk.ts';
 import { debugPrintAlways } from '../diagnostics/debug_print.ts';
 import { errorTypeName } from '../diagnostics/error_type_name.ts';
+import { moduleOnce } from '../config/module_once.ts';
 
 export interface SlotCatcherProps {
   readonly name: string;
@@ -42,21 +43,12 @@ export interface DeferredPart<P extends object> {
  * empty; the next mount asks for the code again.
  */
 export function deferredPart<P extends object>(name: string, load: () => Promise<ComponentType<P>>): DeferredPart<P> {
-  let loaded: ComponentType<P> | undefined;
-  let pending: Promise<ComponentType<P>> | undefined;
-  const start = (): Promise<ComponentType<P>> => {
-    pending ??= load().then(
-      (component) => (loaded = component),
-      (error: unknown) => {
-        pending = undefined;
-        debugPrintAlways(`[App] part ${name} ${isChunkLoadFailure(error) ? 'not loaded (offline)' : `failed: ${errorTypeName(error)}`}`);
-        throw error;
-      },
-    );
-    return pending;
-  };
+  const code = moduleOnce(load, (error) =>
+    debugPrintAlways(`[App] part ${name} ${isChunkLoadFailure(error) ? 'not loaded (offline)' : `failed: ${errorTypeName(error)}`}`),
+  );
+  const start = code.load;
   const Part = (props: P): ReactNode => {
-    const [component, setComponent] = useState(() => loaded);
+    const [component, setComponent] = useState(code.current);
     useEffect(() => {
       if (component !== undefined) return undefined;
       let live = true;

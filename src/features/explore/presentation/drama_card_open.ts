@@ -6,23 +6,13 @@
  * pushed route shows the page's skeleton.
  */
 import type { ContainerLike } from '../../../core/state/index.ts';
+import { moduleOnce } from '../../../core/config/module_once.ts';
 
 export type DramaDetailOpener = typeof import('../../drama/presentation/drama_detail_opener.ts');
 
-let opener: DramaDetailOpener | undefined;
-let openerLoad: Promise<DramaDetailOpener> | undefined;
-
 /** The detail's priming code, loaded once (a failed load is asked again by the next caller). */
-export function loadDramaDetailOpener(): Promise<DramaDetailOpener> {
-  openerLoad ??= import('../../drama/presentation/drama_detail_opener.ts').then(
-    (module) => (opener = module),
-    (error: unknown) => {
-      openerLoad = undefined;
-      throw error;
-    },
-  );
-  return openerLoad;
-}
+const openerCode = moduleOnce(() => import('../../drama/presentation/drama_detail_opener.ts'));
+export const loadDramaDetailOpener = openerCode.load;
 
 /**
  * Runs `open` (the push) now. With the priming code there, `prime` runs first, so the page's first frame has
@@ -37,6 +27,7 @@ export function openDramaCard(container: Pick<ContainerLike, 'own'>, open: () =>
       // Priming is a head start only; the page loads without it.
     }
   };
+  const opener = openerCode.current();
   if (opener !== undefined) {
     primed(opener);
     open();

@@ -20,6 +20,7 @@ import { DiscoverFeed } from './widgets/discover_feed.tsx';
 import { DiscoverHeader } from './widgets/discover_header.tsx';
 import { ScrollPausePreload } from './scroll_pause_preload.ts';
 import { loadDramaDetailOpener, openDramaCard } from './drama_card_open.ts';
+import { moduleOnce } from '../../../core/config/module_once.ts';
 import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
 import styles from './explore_page.module.css';
 import { TopToastOverlay } from '../../../shared/components/toast_overlay.tsx';
@@ -27,8 +28,7 @@ import { TopToastOverlay } from '../../../shared/components/toast_overlay.tsx';
 /** The prefetch of what a card's tap opens comes once the grid's cards have painted. */
 const loadIdlePrefetch = () => import('./idle_prefetch.ts');
 /** The list's snapshot rule comes with the first scroll pause over the grid, not with the home frame. */
-const loadListDisplayContract = () => import('../domain/list_display_contract.ts');
-let listDisplayContract: Awaited<ReturnType<typeof loadListDisplayContract>> | undefined;
+const listDisplayContractCode = moduleOnce(() => import('../domain/list_display_contract.ts'));
 /** The playback warm-up of a scroll pause over the grid comes with the first pause. */
 const loadScrollWarmUp = () => Promise.all([import('../../drama/presentation/episode_player/video_url_preloader.ts'), import('../../drama/domain/drama_detail.ts')]);
 // A cold start shows the discover feed: the grid and the following tab load when first chosen.
@@ -37,24 +37,12 @@ const ExploreFilterRow = lazy(() => import('./widgets/explore_filter_row.tsx').t
 const ExploreListBody = lazy(() => import('./widgets/explore_list_body.tsx').then((m) => ({ default: m.ExploreListBody })));
 
 type ExploreProvidersModule = typeof import('./explore_providers.ts');
-let exploreProvidersModule: Promise<ExploreProvidersModule> | undefined;
-let exploreProvidersLoaded: ExploreProvidersModule | undefined;
-
 /**
  * The catalogue grid's notifier and its data code: not part of the home frame (a cold start shows the
  * discover feed), loaded when a grid tab is chosen or the grid is first asked for.
  */
-function loadExploreProviders(): Promise<ExploreProvidersModule> {
-  exploreProvidersModule ??= import('./explore_providers.ts').then(
-    (module) => (exploreProvidersLoaded = module),
-    (error: unknown) => {
-      // Not loaded (offline): the next call asks again.
-      exploreProvidersModule = undefined;
-      throw error;
-    },
-  );
-  return exploreProvidersModule;
-}
+const exploreProviders = moduleOnce<ExploreProvidersModule>(() => import('./explore_providers.ts'));
+const loadExploreProviders = exploreProviders.load;
 
 /**
  * Runs `action` on the grid's notifier once its code is there; a failed load leaves the grid alone. The
@@ -75,9 +63,10 @@ function withExplore(container: Pick<ContainerLike, 'read' | 'own'>, action: (ex
  * so while the grid's code was never asked for there is nothing to tell (and nothing is loaded).
  */
 function withLiveExplore(container: Pick<ContainerLike, 'read' | 'exists' | 'own'>, action: (explore: ExploreNotifier) => unknown): void {
-  if (exploreProvidersModule === undefined) return;
+  const loading = exploreProviders.started();
+  if (loading === undefined) return;
   container.own(
-    exploreProvidersModule.then(
+    loading.then(
       ({ exploreNotifierProvider }) => (container.exists(exploreNotifierProvider) ? action(container.read(exploreNotifierProvider.notifier)) : undefined),
       () => undefined,
     ),
@@ -264,14 +253,10 @@ function ExploreScreen(): ReactNode {
     if (element === null) return () => undefined;
     const scrollPause = new ScrollPausePreload(
       () => {
-        const providers = exploreProvidersLoaded;
-        // Until the contract's code is there, no card is warmed; a failed load leaves it so.
-        if (listDisplayContract === undefined) {
-          container.own(
-            loadListDisplayContract().then((module) => (listDisplayContract = module), () => undefined),
-            'load the list display rules',
-          );
-        }
+        const providers = exploreProviders.current();
+        // Until the contract's code is there, no card is warmed; a failed load is asked again at the next pause.
+        const listDisplayContract = listDisplayContractCode.current();
+        if (listDisplayContract === undefined) container.own(listDisplayContractCode.load().catch(() => undefined), 'load the list display rules');
         if (providers === undefined || listDisplayContract === undefined || !container.exists(providers.exploreNotifierProvider)) return undefined;
         const state = container.read(providers.exploreNotifierProvider);
         return {
@@ -329,7 +314,8 @@ function ExploreScreen(): ReactNode {
   const onDramaTap = (drama: Drama): void => {
     logGaEvent(container, 'explore_drama_tap', { drama_id: drama.id, source: 'explore_grid', content_type: drama.contentType ?? null });
     // The grid's code is there: its cards come from it.
-    const explore = exploreProvidersLoaded === undefined ? undefined : container.read(exploreProvidersLoaded.exploreNotifierProvider.notifier);
+    const loaded = exploreProviders.current();
+    const explore = loaded === undefined ? undefined : container.read(loaded.exploreNotifierProvider.notifier);
     const retained = explore?.isShowingRetained === true;
     const segment = trySegment(drama.id);
     if (segment === undefined) return;
