@@ -382,3 +382,42 @@ test('signed out, the management page shows zero counts and nothing to manage, w
   await expect(list).toContainText('Nothing here yet');
   expect(asked).toBe(false);
 });
+
+test.describe('in Arabic', () => {
+  test.use({ locale: 'ar-EG' });
+
+  test('a Latin name and drama title line up with the Arabic lines of their row and keep their own order', async ({ page, request }) => {
+    const account = await signInOwnAccount(page, request);
+    const standalone = await ownCharacter(request, account, 'Portraitless 5763');
+    const cast = await ownCharacter(request, account, 'Ferry Cook!', { dramaId: 'interactive-night-ferry' });
+    await page.goto('/companion/manage');
+    const list = page.getByTestId('companion-manage-page').filter({ visible: true });
+    for (const [id, name] of [
+      [standalone, 'Portraitless 5763'],
+      [cast, 'Ferry Cook!'],
+    ] as const) {
+      const row = byKey(list, `owner_companion_row_${id}`);
+      await expect(row).toContainText(name);
+      // Where the words of each text line end on the right, and where the name's first and last characters sit.
+      const { ends, first, last } = await row.evaluate((item, text) => {
+        const box = (node: Node, from?: number, to?: number): DOMRect => {
+          const range = document.createRange();
+          if (from === undefined) range.selectNodeContents(node);
+          else {
+            range.setStart(node, from);
+            range.setEnd(node, to ?? 0);
+          }
+          return range.getBoundingClientRect();
+        };
+        const lines = [...item.querySelector(':scope > div:nth-child(2)')!.children].filter((line) => line.tagName === 'SPAN' && line.textContent !== '');
+        const walker = document.createTreeWalker(lines[0]!, NodeFilter.SHOW_TEXT);
+        const name = walker.nextNode()!;
+        return { ends: lines.map((line) => box(line).right), first: box(name, 0, 1), last: box(name, text.length - 1, text.length) };
+      }, name);
+      // Every line, the name and the drama title among them, ends at the row's start edge on the right.
+      for (const end of ends.slice(1)) expect(Math.abs(end - ends[0]!)).toBeLessThan(1);
+      // Isolated, a Latin name still reads left to right, its closing mark or number last.
+      expect(last.left).toBeGreaterThan(first.right);
+    }
+  });
+});

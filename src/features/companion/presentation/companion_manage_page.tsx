@@ -195,12 +195,11 @@ export function OwnerCompanionRow(props: {
     >
       <div className={styles.ownerPortrait}>{portrait === null ? <ImageOffIcon size={24} /> : <CachedImage imageUrl={portrait} width={56} height={56} fit="cover" fadeInDuration={300} />}</div>
       <div className={styles.ownerText}>
-        <span className={`${styles.policyTitle} ${styles.ellipsis}`} dir="auto">
-          {companion.castName}
+        {/* Isolated, a name in another script keeps its own order but starts where the row's lines do. */}
+        <span className={`${styles.policyTitle} ${styles.ellipsis}`}>
+          <bdi dir="auto">{companion.castName}</bdi>
         </span>
-        <span className={`${styles.muted} ${styles.ellipsis}`} dir={companion.dramaTitle === null ? undefined : 'auto'}>
-          {companion.dramaTitle ?? l10n.companionManageStandalone}
-        </span>
+        <span className={`${styles.muted} ${styles.ellipsis}`}>{companion.dramaTitle === null ? l10n.companionManageStandalone : <bdi dir="auto">{companion.dramaTitle}</bdi>}</span>
         {!companion.enabled || companion.issues.length > 0 ? (
           <span className={styles.badges}>
             {companion.enabled ? null : <span className={`${styles.badge} ${styles.badgeHot}`}>{l10n.companionManageFilterHidden}</span>}
