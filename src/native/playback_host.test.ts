@@ -223,6 +223,29 @@ describe('BrowserPlaybackHost sessions and layers', () => {
     expect(video.parentElement).toBe(pool);
   });
 
+  it('reports where a video paused before its first tick stands, and the length it learns while paused', async () => {
+    const { videos, call, prepare, events } = setUp();
+    await prepare('a');
+    const video = videos[0]!;
+    await call('play', { sessionId: 'a', positionMs: null });
+    const positions = (): unknown[] => events.filter((e) => e.type === 'positionChanged').map((e) => e.parameters);
+    video.currentTime = 0.2;
+    await call('pause', { sessionId: 'a' });
+    video.dispatch('pause');
+    expect(positions()).toEqual([{ positionMs: 200, bufferMs: 200 }]);
+    video.duration = 8.1;
+    video.dispatch('durationchange');
+    expect(positions()).toEqual([
+      { positionMs: 200, bufferMs: 200 },
+      { positionMs: 200, durationMs: 8100, bufferMs: 200 },
+    ]);
+    // Standing, it gets no ticks; and a page that pauses again on what it heard (a guest's preview at its
+    // end) is not answered with the same position again, and again.
+    await vi.advanceTimersByTimeAsync(1000);
+    await call('pause', { sessionId: 'a' });
+    expect(positions()).toHaveLength(2);
+  });
+
   it('refuses commands on unknown sessions with invalid_state and answers hasSession', async () => {
     const { call, prepare } = setUp();
     await expect(call('play', { sessionId: 'x', positionMs: null })).rejects.toMatchObject({ code: 'invalid_state' });

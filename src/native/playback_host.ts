@@ -1134,6 +1134,12 @@ export class BrowserPlaybackHost {
     on('seeked', () => {
       if (layer.started) this.emitPosition(record, layer);
     });
+    // A paused video gets no ticks: where it stopped, and a length learned while it stands, are reported at
+    // once, or a pause before the first tick would leave the player without a length until it plays again.
+    // Only the video's own change is reported, never a pause command as such: a page that pauses on a
+    // position (a guest's preview at its end) would otherwise be answered with that position again, and so on.
+    on('pause', () => this.reportPausedPosition(record, layer));
+    on('durationchange', () => this.reportPausedPosition(record, layer));
     on('ended', () => {
       this.stopPositionTimer(layer);
       this.emitPosition(record, layer);
@@ -1213,6 +1219,10 @@ export class BrowserPlaybackHost {
   private stopPositionTimer(layer: Layer): void {
     if (layer.positionTimer !== undefined) clearTimeout(layer.positionTimer);
     layer.positionTimer = undefined;
+  }
+
+  private reportPausedPosition(record: SessionRecord, layer: Layer): void {
+    if (layer.started && layer.video.paused && record.layer === layer && record === this.current) this.emitPosition(record, layer);
   }
 
   private emitPosition(record: SessionRecord, layer: Layer): void {
