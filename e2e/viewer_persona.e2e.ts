@@ -121,3 +121,25 @@ test('with five identities the sheet offers no new one until one is deleted', as
   await expect(sheet.locator('[data-key="viewer_persona_new"]')).toBeVisible();
   await expect(sheet.locator('[data-key="viewer_persona_limit"]')).toHaveCount(0);
 });
+
+test.describe('in Arabic', () => {
+  test.use({ locale: 'ar-EG' });
+
+  test('a Latin identity\'s description lines up under its name at the row\'s start edge', async ({ page, request }) => {
+    const { account, ids } = await freshViewer(request, ['Night nurse']);
+    await openChat(page, account);
+    await chatPage(page).getByTestId('chat-menu-button').click();
+    await page.getByTestId('chat-menu').locator('[data-key="chat_menu_persona"]').click();
+    const row = page.getByTestId('viewer-persona-sheet').locator(`[data-key="viewer_persona_${ids[0] ?? ''}"]`);
+    await expect(row).toContainText('Works the late shift next door');
+    // Where the words of the name and of the description end on the right.
+    const [name, description] = await row.evaluate((item) =>
+      [item.querySelector(':scope > span:nth-child(2) > span:first-child > span:first-child')!, item.querySelector(':scope > span:nth-child(2) > span:nth-child(2)')!].map((line) => {
+        const words = document.createRange();
+        words.selectNodeContents(line);
+        return words.getBoundingClientRect().right;
+      }),
+    );
+    expect(Math.abs((name ?? 0) - (description ?? 0))).toBeLessThan(1);
+  });
+});

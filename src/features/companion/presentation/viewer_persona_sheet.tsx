@@ -181,9 +181,12 @@ export function ViewerPersonaRow({ semanticsKey, title, subtitle = null, badge =
             </span>
             {badge === null ? null : <span className={styles.badge}>{badge}</span>}
           </span>
-          {subtitle === null ? null : <span className={styles.rowSubtitle} dir="auto">
-              {subtitle}
-            </span>}
+          {/* Isolated, a description in another script keeps its own order but starts under the title. */}
+          {subtitle === null ? null : (
+            <span className={styles.rowSubtitle}>
+              <bdi dir="auto">{subtitle}</bdi>
+            </span>
+          )}
         </span>
       </button>
       {busy ? (
