@@ -34,10 +34,6 @@ interface KnownRepeat {
   readonly upTo?: number;
 }
 
-const detailVideo: KnownRepeat = {
-  request: /^GET [^ ]*\/api\/dramas\/[^/]+\/video\/[^/?]+/,
-  why: "the detail's playback warm-up and its resume-episode preheat each read /api/dramas/:id/video/:node",
-};
 const playSegments: KnownRepeat = {
   request: /^GET [^ ]*\/media\/hls\//,
   why: "the start node's segment preload (run by both preheats) and the player each fetch the first HLS segments",
@@ -50,8 +46,6 @@ const playSegments: KnownRepeat = {
  * the case twice still fails it.
  */
 const openRepeats: Readonly<Record<string, KnownRepeat>> = {
-  'guest /drama/:id': detailVideo,
-  'signed in /drama/:id': detailVideo,
   'signed in /drama/:id/play': playSegments,
   'signed in /profile/edit': { request: /^GET [^ ]*\/api\/orvane\/me\/settings(\?|$)/, why: "the edit page's settings read and the header's profile read each ask /api/orvane/me/settings" },
   'signed in /talent/:id/chat': { request: /^GET [^ ]*\/api\/spotlight\/me\/talents\?kind=chatted/, why: '/api/spotlight/me/talents?kind=chatted is read twice on the chat page' },
