@@ -34,19 +34,12 @@ interface KnownRepeat {
   readonly upTo?: number;
 }
 
-const playSegments: KnownRepeat = {
-  request: /^GET [^ ]*\/media\/hls\//,
-  why: "the start node's segment preload (run by both preheats) and the player each fetch the first HLS segments",
-  upTo: 3,
-};
-
 /**
  * Reads still sent twice on a cold load, by "<who> <route pattern>", in both configs (in some runs only, for
  * some): open faults, each named with its read. That read may go out twice there, no more; any other read of
  * the case twice still fails it.
  */
 const openRepeats: Readonly<Record<string, KnownRepeat>> = {
-  'signed in /drama/:id/play': playSegments,
   'signed in /profile/edit': { request: /^GET [^ ]*\/api\/orvane\/me\/settings(\?|$)/, why: "the edit page's settings read and the header's profile read each ask /api/orvane/me/settings" },
   'signed in /talent/:id/chat': { request: /^GET [^ ]*\/api\/spotlight\/me\/talents\?kind=chatted/, why: '/api/spotlight/me/talents?kind=chatted is read twice on the chat page' },
 };
