@@ -47,7 +47,13 @@ const openRepeats: Readonly<Record<string, KnownRepeat>> = {
 /** The routes whose address is fixed by the seed (one made per journey is left to the covered-page journey). */
 const coldRoutes = coveredRoutes.filter((route) => typeof route.at !== 'function');
 
-const episodeMedia: KnownRepeat = { request: /^GET [^ ]*\/media\/hls\//, why: 'the master, variant playlists and first segment load twice in some runs' };
+/**
+ * Not one read twice: 1.2 s after the episode's first frame the player preloads the next episode, so that moving
+ * on starts at once, and every episode of the seeded series plays the same sample stream, so that preload loads
+ * the master, variant playlists and start-up segments the episode loaded. Only the development server's calm
+ * wait is sometimes still open by then.
+ */
+const episodeMedia: KnownRepeat = { request: /^GET [^ ]*\/media\/hls\/sample\//, why: "the next episode's preload plays the same seeded sample stream" };
 const treeProgress: KnownRepeat = { request: /^GET [^ ]*\/progress(\?|$)/, why: 'progress is read twice in some runs when the double effect run meets the re-read on show' };
 
 /**
