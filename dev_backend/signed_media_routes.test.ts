@@ -34,11 +34,15 @@ describe('signed and long fixture streams', () => {
     expect(new Date(video.expires_at!).getTime()).toBe(Number(new URL(video.url).searchParams.get('exp')));
   });
 
-  it('plays the sample three times over with discontinuities', async () => {
+  it('plays the sample three times over with discontinuities, each piece at its own address', async () => {
     backend = await startDevBackend();
     const variant = await (await fetch(`${backend.url}/media/hls-long/360p/index.m3u8`)).text();
     expect(variant.match(/#EXTINF/g)).toHaveLength(12);
     expect(variant.match(/#EXT-X-DISCONTINUITY/g)).toHaveLength(2);
+    // Each piece has an address of its own, so one playback asks for none twice.
+    const segments = variant.split('\n').filter((line) => line !== '' && !line.startsWith('#'));
+    expect(new Set(segments).size).toBe(12);
+    expect((await fetch(`${backend.url}${segments[11] ?? ''}`)).status).toBe(200);
     expect((await fetch(`${backend.url}/media/hls-long/master.m3u8`)).status).toBe(200);
   });
 });

@@ -8,7 +8,8 @@
  *   (POST "/__dev/signed-media" {"lifetimeMs", "enabled"}); while enabled, the video answer of every
  *   node plays the signed copy and its "expires_at" is the signature's expiry.
  * - "/media/hls-long/…": a ~24 s stream, the sample's segments three times over with
- *   discontinuities between the runs.
+ *   discontinuities between the runs; each run's segment URLs carry "?run=<1..3>", so every piece of the
+ *   stream has an address of its own.
  */
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
@@ -91,7 +92,9 @@ async function longVariant(rendition: string): Promise<string | undefined> {
     .split('\n')
     .filter((line) => line.startsWith('#EXTINF') || (line.trim() !== '' && !line.startsWith('#')))
     .map((line) => (line.startsWith('#') ? line : `/media/hls/sample/${rendition}/${line.trim()}`));
-  const runs = [body, body, body].map((run) => run.join('\n')).join('\n#EXT-X-DISCONTINUITY\n');
+  // Each run's segments carry the run in their query (which the file route ignores): three runs of one file
+  // are three pieces of the stream, and a client that loads one piece twice shows as such.
+  const runs = [1, 2, 3].map((run) => body.map((line) => (line.startsWith('#') ? line : `${line}?run=${String(run)}`)).join('\n')).join('\n#EXT-X-DISCONTINUITY\n');
   return `#EXTM3U\n#EXT-X-VERSION:6\n#EXT-X-TARGETDURATION:2\n#EXT-X-MEDIA-SEQUENCE:0\n#EXT-X-PLAYLIST-TYPE:VOD\n${runs}\n#EXT-X-ENDLIST\n`;
 }
 

@@ -34,25 +34,12 @@ interface KnownRepeat {
   readonly upTo?: number;
 }
 
-const detailVideo: KnownRepeat = {
-  request: /^GET [^ ]*\/api\/dramas\/[^/]+\/video\/[^/?]+/,
-  why: "the detail's playback warm-up and its resume-episode preheat each read /api/dramas/:id/video/:node",
-};
-const playSegments: KnownRepeat = {
-  request: /^GET [^ ]*\/media\/hls\//,
-  why: "the start node's segment preload (run by both preheats) and the player each fetch the first HLS segments",
-  upTo: 3,
-};
-
 /**
  * Reads still sent twice on a cold load, by "<who> <route pattern>", in both configs (in some runs only, for
  * some): open faults, each named with its read. That read may go out twice there, no more; any other read of
  * the case twice still fails it.
  */
 const openRepeats: Readonly<Record<string, KnownRepeat>> = {
-  'guest /drama/:id': detailVideo,
-  'signed in /drama/:id': detailVideo,
-  'signed in /drama/:id/play': playSegments,
   'signed in /profile/edit': { request: /^GET [^ ]*\/api\/orvane\/me\/settings(\?|$)/, why: "the edit page's settings read and the header's profile read each ask /api/orvane/me/settings" },
   'signed in /talent/:id/chat': { request: /^GET [^ ]*\/api\/spotlight\/me\/talents\?kind=chatted/, why: '/api/spotlight/me/talents?kind=chatted is read twice on the chat page' },
 };
@@ -60,7 +47,13 @@ const openRepeats: Readonly<Record<string, KnownRepeat>> = {
 /** The routes whose address is fixed by the seed (one made per journey is left to the covered-page journey). */
 const coldRoutes = coveredRoutes.filter((route) => typeof route.at !== 'function');
 
-const episodeMedia: KnownRepeat = { request: /^GET [^ ]*\/media\/hls\//, why: 'the master, variant playlists and first segment load twice in some runs' };
+/**
+ * Not one read twice: 1.2 s after the episode's first frame the player preloads the next episode, so that moving
+ * on starts at once, and every episode of the seeded series plays the same sample stream, so that preload loads
+ * the master, variant playlists and start-up segments the episode loaded. Only the development server's calm
+ * wait is sometimes still open by then.
+ */
+const episodeMedia: KnownRepeat = { request: /^GET [^ ]*\/media\/hls\/sample\//, why: "the next episode's preload plays the same seeded sample stream" };
 const treeProgress: KnownRepeat = { request: /^GET [^ ]*\/progress(\?|$)/, why: 'progress is read twice in some runs when the double effect run meets the re-read on show' };
 
 /**

@@ -98,6 +98,15 @@ export class PlaybackOrchestrator {
   private autoCeiling: ((sessionId: string) => number) | undefined;
   private startupQuality: (() => PlaybackNetworkQuality | undefined) | undefined;
   private readonly inFlight = new Map<string, Promise<PreparedPlaybackSession>>();
+  /**
+   * The first read of each node's source (by drama and node), while it runs and then while its answer holds:
+   * an intent of another scene for the same node (the detail page warms a series' entry and preheats the
+   * episode it resumes, often the same node) takes a session of its own from that answer instead of reading
+   * the source again. A refresh or a forgotten session of the node, an account change or the answer's expiry
+   * ends it, so the next prepare reads the source afresh.
+   */
+  private readonly nodeReads = new Map<string, Promise<PreparedPlaybackSession>>();
+  private sharedReadSessions = 0;
   private readonly sessions = new Map<string, PreparedPlaybackSession>();
   private readonly intentIndex = new Map<string, string>();
   private readonly intents = new Map<string, PlaybackIntent>();
@@ -211,6 +220,7 @@ export class PlaybackOrchestrator {
     const epoch = this.epoch;
     const old = this.sessions.get(sessionId);
     if (old === undefined) throw Object.assign(new Error(`Unknown playback session: ${sessionId}`), { name: 'StateError' });
+    this.nodeReads.delete(nodeReadKey(old.dramaId, old.nodeId));
     const fresh = await this.repository().fetchSession(old.dramaId, old.nodeId, { episodeId: old.episodeId, reason });
     this.requireAccountEpoch(epoch);
     const scene = this.scenes.get(sessionId);
@@ -329,6 +339,8 @@ export class PlaybackOrchestrator {
   // ---- forgetting ----
 
   forget(sessionId: string): void {
+    const session = this.sessions.get(sessionId);
+    if (session !== undefined) this.nodeReads.delete(nodeReadKey(session.dramaId, session.nodeId));
     this.sessions.delete(sessionId);
     this.scenes.delete(sessionId);
     this.startupHints.delete(sessionId);
@@ -344,6 +356,7 @@ export class PlaybackOrchestrator {
   forgetAll(): void {
     this.epoch++;
     this.inFlight.clear();
+    this.nodeReads.clear();
     this.taskQueue.resume();
     if (this.governor !== undefined) {
       for (const scope of [PreloadScope.swipeFeed, PreloadScope.episodeAhead, PreloadScope.branchAhead, PreloadScope.detailWarmup]) {
@@ -443,7 +456,7 @@ export class PlaybackOrchestrator {
     const localUrl = await this.resolver.resolveLocalUrl(intent.dramaId, episodeId, nodeId);
     let fetched: PreparedPlaybackSession;
     try {
-      fetched = await this.repository().fetchSession(intent.dramaId, nodeId, { episodeId: intent.episodeId });
+      fetched = await this.readNodeSource(intent.dramaId, nodeId, intent.episodeId);
     } catch (error) {
       if (localUrl === null || !isNetworkFailure(error)) throw error;
       this.markOfflineAccess(intent.dramaId, episodeId, nodeId);
@@ -452,6 +465,26 @@ export class PlaybackOrchestrator {
     if (localUrl === null) return fetched;
     this.markOfflineAccess(intent.dramaId, episodeId, nodeId);
     return fetched.copyWith({ playbackUrl: localUrl });
+  }
+
+  /** A first read of the node's source, shared with a read of it that runs or holds (see `nodeReads`). */
+  private async readNodeSource(dramaId: string, nodeId: string, episodeId: string | undefined): Promise<PreparedPlaybackSession> {
+    const key = nodeReadKey(dramaId, nodeId);
+    const shared = this.nodeReads.get(key);
+    if (shared !== undefined) {
+      // As for a joined prepare, the read's failure is this caller's too.
+      const source = await shared;
+      if (source.expiresAt !== undefined && source.expiresAt.getTime() > this.now() / 1000) {
+        this.sharedReadSessions++;
+        return source.asSession(`${source.sessionId}_${String(this.sharedReadSessions)}`, episodeId);
+      }
+    }
+    const read = this.repository().fetchSession(dramaId, nodeId, { episodeId });
+    this.nodeReads.set(key, read);
+    read.catch(() => {
+      if (this.nodeReads.get(key) === read) this.nodeReads.delete(key);
+    });
+    return read;
   }
 
   private offlineSession(intent: PlaybackIntent, nodeId: string, localUrl: string): PreparedPlaybackSession {
@@ -480,10 +513,10 @@ export class PlaybackOrchestrator {
 
   private async prepareFromBootstrap(dramaId: string): Promise<PreparedPlaybackSession> {
     const repository = this.repository();
-    const bootstrap = await repository.bootstrap(dramaId);
+    const bootstrap = await repository.bootstrap(dramaId, (nodeId) => this.readNodeSource(dramaId, nodeId, undefined));
     const first = bootstrap.firstSession;
     if (first !== undefined) return first;
-    if (bootstrap.entryNodeId !== undefined) return repository.fetchSession(dramaId, bootstrap.entryNodeId);
+    if (bootstrap.entryNodeId !== undefined) return this.readNodeSource(dramaId, bootstrap.entryNodeId, undefined);
     throw bootstrap.noVideoEntryFor(dramaId);
   }
 
@@ -514,6 +547,10 @@ export class PlaybackOrchestrator {
       },
     });
   }
+}
+
+function nodeReadKey(dramaId: string, nodeId: string): string {
+  return `${dramaId}\n${nodeId}`;
 }
 
 function taskPriority(priority: PreloadBudgetPriority): PlaybackTaskPriority {

@@ -13,12 +13,12 @@ class FakeRepository implements PlaybackSourceRepository {
   readonly fetches: string[] = [];
   gate: Promise<void> | undefined;
   failure: unknown;
-  make: (nodeId: string) => PreparedPlaybackSession = (nodeId) => testSession(nodeId);
-  async fetchSession(_dramaId: string, nodeId: string): Promise<PreparedPlaybackSession> {
+  make: (nodeId: string, episodeId: string | undefined) => PreparedPlaybackSession = (nodeId, episodeId) => testSession(nodeId, { episodeId });
+  async fetchSession(_dramaId: string, nodeId: string, options: { episodeId?: string | undefined } = {}): Promise<PreparedPlaybackSession> {
     this.fetches.push(nodeId);
     await this.gate;
     if (this.failure !== undefined) throw this.failure;
-    return this.make(nodeId);
+    return this.make(nodeId, options.episodeId);
   }
   bootstrap(): Promise<PlaybackBootstrap> {
     return Promise.resolve(new PlaybackBootstrap({ entryNodeId: 'entry' }));
@@ -65,6 +65,58 @@ describe('PlaybackOrchestrator prepares', () => {
     const session = await orchestrator.prepareForAccount(PlaybackIntent.detail('d1'));
     expect(session.nodeId).toBe('entry');
     expect(repository.fetches).toEqual(['entry']);
+  });
+
+  it("reads a node's source once for intents of other scenes, each given a session of its own", async () => {
+    const { repository, orchestrator } = setUp();
+    repository.make = (nodeId, episodeId) => testSession(nodeId, { episodeId, expiresAt: new Date(Date.now() + 3_600_000) });
+    const episode = PlaybackIntent.node('d1', 'entry', 'episode', { episodeId: 'e1' });
+    // In flight: the episode's read is joined by the detail warm-up, which finds the same node.
+    const [fromEpisode, fromDetail] = await Promise.all([orchestrator.prepareForAccount(episode), orchestrator.prepareForAccount(PlaybackIntent.detail('d1'))]);
+    // Held: a later intent of the node takes the answer too.
+    const fromInteractive = await orchestrator.prepareForAccount(interactive('entry'));
+    expect(repository.fetches).toEqual(['entry']);
+    expect(new Set([fromEpisode.sessionId, fromDetail.sessionId, fromInteractive.sessionId]).size).toBe(3);
+    expect([fromEpisode.episodeId, fromDetail.episodeId, fromInteractive.episodeId]).toEqual(['e1', undefined, undefined]);
+    expect(fromDetail.playUrl).toBe(fromEpisode.playUrl);
+    expect([orchestrator.sceneForSessionId(fromEpisode.sessionId), orchestrator.sceneForSessionId(fromDetail.sessionId)]).toEqual(['episode', 'detail']);
+  });
+
+  const endsOfASharedRead: readonly (readonly [string, (orchestrator: PlaybackOrchestrator, session: PreparedPlaybackSession) => Promise<unknown> | void])[] = [
+    ['a forgotten session of the node', (orchestrator, session) => orchestrator.forget(session.sessionId)],
+    ['a refresh of the node', (orchestrator, session) => orchestrator.refreshForAccount(session.sessionId, 'playbackError')],
+  ];
+  it.each(endsOfASharedRead)('reads the source afresh after %s', async (_, end) => {
+    const { repository, orchestrator } = setUp();
+    repository.make = (nodeId, episodeId) => testSession(nodeId, { episodeId, expiresAt: new Date(Date.now() + 3_600_000) });
+    const session = await orchestrator.prepareForAccount(interactive('n1'));
+    await end(orchestrator, session);
+    const fetched = repository.fetches.length;
+    await orchestrator.prepareForAccount(PlaybackIntent.node('d1', 'n1', 'episode'));
+    expect(repository.fetches.length).toBe(fetched + 1);
+  });
+
+  it('shares no read begun for the account before an account change', async () => {
+    const { repository, orchestrator } = setUp();
+    repository.make = (nodeId, episodeId) => testSession(nodeId, { episodeId, expiresAt: new Date(Date.now() + 3_600_000) });
+    let open!: () => void;
+    repository.gate = new Promise((resolve) => (open = resolve));
+    const before = orchestrator.prepareForAccount(interactive('n1'));
+    await vi.waitFor(() => expect(repository.fetches).toEqual(['n1']));
+    orchestrator.forgetAll();
+    const after = orchestrator.prepareForAccount(PlaybackIntent.node('d1', 'n1', 'episode'));
+    open();
+    await expect(before).rejects.toThrow('Playback account changed');
+    await after;
+    expect(repository.fetches).toEqual(['n1', 'n1']);
+  });
+
+  it('reads the source afresh once the answer it holds has expired', async () => {
+    const { repository, orchestrator } = setUp();
+    repository.make = (nodeId, episodeId) => testSession(nodeId, { episodeId, expiresAt: new Date(Date.now() - 1) });
+    await orchestrator.prepareForAccount(interactive('n1'));
+    await orchestrator.prepareForAccount(PlaybackIntent.node('d1', 'n1', 'episode'));
+    expect(repository.fetches).toEqual(['n1', 'n1']);
   });
 
   it('plays a downloaded copy of a node, and plays it alone when the read fails for the network', async () => {

@@ -32,7 +32,8 @@ import {
 /** Turns a node of a drama into a playable session, and finds where a drama's playback begins. */
 export interface PlaybackSourceRepository {
   fetchSession(dramaId: string, nodeId: string, options?: { episodeId?: string | undefined; reason?: RefreshReason | undefined }): Promise<PreparedPlaybackSession>;
-  bootstrap(dramaId: string): Promise<PlaybackBootstrap>;
+  /** `readEntry` reads the entry node's session (its own node read unless given). */
+  bootstrap(dramaId: string, readEntry?: (nodeId: string) => Promise<PreparedPlaybackSession>): Promise<PlaybackBootstrap>;
 }
 
 /** A failed backend read inside the playback engine, carrying its `ApiError`. */
@@ -257,13 +258,13 @@ export class ExistingApiPlaybackSourceRepository implements PlaybackSourceReposi
     return this.diagnostics.resolveStaged(dramaId, nodeId, (trace) => this.readNode(trace, dramaId, nodeId, options.episodeId));
   }
 
-  async bootstrap(dramaId: string): Promise<PlaybackBootstrap> {
+  async bootstrap(dramaId: string, readEntry: (nodeId: string) => Promise<PreparedPlaybackSession> = (nodeId) => this.fetchSession(dramaId, nodeId)): Promise<PlaybackBootstrap> {
     const result = await this.options.api.get(`/api/dramas/${encodeSegment(dramaId)}/tree`);
     if (!result.isSuccess) throw new PlaybackApiException(result.error);
     const summary = PlaybackTreeSummary.fromApiJson(result.value);
     const entry = summary.entryCandidates()[0];
     if (entry === undefined) return new PlaybackBootstrap({ staticEntry: summary.entryStaticContent });
-    const session = await this.fetchSession(dramaId, entry);
+    const session = await readEntry(entry);
     return new PlaybackBootstrap({ entryNodeId: entry, sessions: [session] });
   }
 

@@ -336,6 +336,11 @@ export class PreparedPlaybackSession {
     return new PreparedPlaybackSession({ ...this.fields(), playbackUrl: changes.playbackUrl ?? this.playbackUrl });
   }
 
+  /** The same source as a session of its own: another id (its own native session) and episode, every other field kept. */
+  asSession(sessionId: string, episodeId: string | undefined): PreparedPlaybackSession {
+    return new PreparedPlaybackSession({ ...this.fields(), sessionId, episodeId });
+  }
+
   private fields(): PreparedPlaybackSessionArgs {
     return {
       sessionId: this.sessionId,
