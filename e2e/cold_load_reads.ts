@@ -61,15 +61,12 @@ const openRepeats: Readonly<Record<string, KnownRepeat>> = {
 const coldRoutes = coveredRoutes.filter((route) => typeof route.at !== 'function');
 
 const episodeMedia: KnownRepeat = { request: /^GET [^ ]*\/media\/hls\//, why: 'the master, variant playlists and first segment load twice in some runs' };
-const treeProgress: KnownRepeat = { request: /^GET [^ ]*\/progress(\?|$)/, why: 'progress is read twice in some runs when the double effect run meets the re-read on show' };
 
 /**
  * Reads repeated in some runs only under the development server (every effect runs twice), by "<who> <route
  * pattern>": open, each named with its read, which may go out twice there.
  */
 export const intermittentUnderDevelopment: Readonly<Record<string, KnownRepeat>> = {
-  'guest /drama/:id/tree': treeProgress,
-  'signed in /drama/:id/tree': treeProgress,
   'guest /drama/:id/episode': episodeMedia,
   'signed in /drama/:id/episode': episodeMedia,
   'guest /companion/:id': { request: /^GET [^ ]*\/(health|api\/campaigns\/chat\/current)(\?|$)/, why: '/health and the chat campaign are read twice in some runs' },
