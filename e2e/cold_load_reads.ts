@@ -53,7 +53,6 @@ const openRepeats: Readonly<Record<string, KnownRepeat>> = {
   'guest /drama/:id': detailVideo,
   'signed in /drama/:id': detailVideo,
   'signed in /drama/:id/play': playSegments,
-  'signed in /profile/edit': { request: /^GET [^ ]*\/api\/orvane\/me\/settings(\?|$)/, why: "the edit page's settings read and the header's profile read each ask /api/orvane/me/settings" },
   'signed in /talent/:id/chat': { request: /^GET [^ ]*\/api\/spotlight\/me\/talents\?kind=chatted/, why: '/api/spotlight/me/talents?kind=chatted is read twice on the chat page' },
 };
 
