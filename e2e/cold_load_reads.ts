@@ -53,7 +53,18 @@ const openRepeats: Readonly<Record<string, KnownRepeat>> = {
   'guest /drama/:id': detailVideo,
   'signed in /drama/:id': detailVideo,
   'signed in /drama/:id/play': playSegments,
-  'signed in /talent/:id/chat': { request: /^GET [^ ]*\/api\/spotlight\/me\/talents\?kind=chatted/, why: '/api/spotlight/me/talents?kind=chatted is read twice on the chat page' },
+};
+
+/**
+ * Reads a page sends twice on purpose, by "<who> <route pattern>", in both configs: two reads of one address
+ * that the screens ask for at different moments, each named with why the second is needed.
+ */
+const intendedRepeats: Readonly<Record<string, KnownRepeat>> = {
+  'signed in /talent/:id/chat': {
+    request: /^GET [^ ]*\/api\/spotlight\/me\/talents\?kind=chatted/,
+    why:
+      "the bottom navigation's unread badge, under the chat, reads the chatted inbox as the page loads; the chat, once it has applied its history, invalidates the chatted list so read state and last messages stay current (the first answer may predate the conversation just read)",
+  },
 };
 
 /** The routes whose address is fixed by the seed (one made per journey is left to the covered-page journey). */
@@ -83,8 +94,9 @@ export function defineColdLoadJourneys({ calmMs, intermittent = {} }: { readonly
   for (const { route, who } of cases) {
     const location = typeof route.at === 'string' ? route.at : route.pattern;
     test(`${who}: a cold load of ${route.pattern} sends each read once`, async ({ page }) => {
-      const known = [openRepeats[`${who} ${route.pattern}`], intermittent[`${who} ${route.pattern}`]].filter((repeat): repeat is KnownRepeat => repeat !== undefined);
-      for (const repeat of known) test.info().annotations.push({ type: 'open repeat', description: repeat.why });
+      const intended = intendedRepeats[`${who} ${route.pattern}`];
+      const known = [openRepeats[`${who} ${route.pattern}`], intended, intermittent[`${who} ${route.pattern}`]].filter((repeat): repeat is KnownRepeat => repeat !== undefined);
+      for (const repeat of known) test.info().annotations.push({ type: repeat === intended ? 'intended repeat' : 'open repeat', description: repeat.why });
       if (who === 'signed in') {
         await page.goto('/');
         const before = new RequestLog(page, calmMs);
