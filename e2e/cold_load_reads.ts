@@ -39,9 +39,18 @@ interface KnownRepeat {
  * some): open faults, each named with its read. That read may go out twice there, no more; any other read of
  * the case twice still fails it.
  */
-const openRepeats: Readonly<Record<string, KnownRepeat>> = {
-  'signed in /profile/edit': { request: /^GET [^ ]*\/api\/orvane\/me\/settings(\?|$)/, why: "the edit page's settings read and the header's profile read each ask /api/orvane/me/settings" },
-  'signed in /talent/:id/chat': { request: /^GET [^ ]*\/api\/spotlight\/me\/talents\?kind=chatted/, why: '/api/spotlight/me/talents?kind=chatted is read twice on the chat page' },
+const openRepeats: Readonly<Record<string, KnownRepeat>> = {};
+
+/**
+ * Reads a page sends twice on purpose, by "<who> <route pattern>", in both configs: two reads of one address
+ * that the screens ask for at different moments, each named with why the second is needed.
+ */
+const intendedRepeats: Readonly<Record<string, KnownRepeat>> = {
+  'signed in /talent/:id/chat': {
+    request: /^GET [^ ]*\/api\/spotlight\/me\/talents\?kind=chatted/,
+    why:
+      "the bottom navigation's unread badge, under the chat, reads the chatted inbox as the page loads; the chat, once it has applied its history, invalidates the chatted list so read state and last messages stay current (the first answer may predate the conversation just read)",
+  },
 };
 
 /** The routes whose address is fixed by the seed (one made per journey is left to the covered-page journey). */
@@ -54,15 +63,12 @@ const coldRoutes = coveredRoutes.filter((route) => typeof route.at !== 'function
  * wait is sometimes still open by then.
  */
 const episodeMedia: KnownRepeat = { request: /^GET [^ ]*\/media\/hls\/sample\//, why: "the next episode's preload plays the same seeded sample stream" };
-const treeProgress: KnownRepeat = { request: /^GET [^ ]*\/progress(\?|$)/, why: 'progress is read twice in some runs when the double effect run meets the re-read on show' };
 
 /**
  * Reads repeated in some runs only under the development server (every effect runs twice), by "<who> <route
  * pattern>": open, each named with its read, which may go out twice there.
  */
 export const intermittentUnderDevelopment: Readonly<Record<string, KnownRepeat>> = {
-  'guest /drama/:id/tree': treeProgress,
-  'signed in /drama/:id/tree': treeProgress,
   'guest /drama/:id/episode': episodeMedia,
   'signed in /drama/:id/episode': episodeMedia,
   'guest /companion/:id': { request: /^GET [^ ]*\/(health|api\/campaigns\/chat\/current)(\?|$)/, why: '/health and the chat campaign are read twice in some runs' },
@@ -80,8 +86,9 @@ export function defineColdLoadJourneys({ calmMs, intermittent = {} }: { readonly
   for (const { route, who } of cases) {
     const location = typeof route.at === 'string' ? route.at : route.pattern;
     test(`${who}: a cold load of ${route.pattern} sends each read once`, async ({ page }) => {
-      const known = [openRepeats[`${who} ${route.pattern}`], intermittent[`${who} ${route.pattern}`]].filter((repeat): repeat is KnownRepeat => repeat !== undefined);
-      for (const repeat of known) test.info().annotations.push({ type: 'open repeat', description: repeat.why });
+      const intended = intendedRepeats[`${who} ${route.pattern}`];
+      const known = [openRepeats[`${who} ${route.pattern}`], intended, intermittent[`${who} ${route.pattern}`]].filter((repeat): repeat is KnownRepeat => repeat !== undefined);
+      for (const repeat of known) test.info().annotations.push({ type: repeat === intended ? 'intended repeat' : 'open repeat', description: repeat.why });
       if (who === 'signed in') {
         await page.goto('/');
         const before = new RequestLog(page, calmMs);

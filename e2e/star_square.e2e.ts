@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page, type Request } from '@playwright/test';
 import { agreeIfAskedBefore } from './ai_consent.ts';
 import { untilStill } from './still_screen.ts';
 import { signIn } from './sign_in.ts';
@@ -264,23 +264,36 @@ test('a guest who signs in from a question room comes back to the room, now able
   await rooms.locator('[data-key="star_room_room-lamp"]').click();
   const room = page.getByTestId('star-room-page');
   await expect(room.getByTestId('star-room-message').first()).toContainText('How many gulls today?');
+  const isRoomRead = (request: Request): boolean => request.method() === 'GET' && new URL(request.url()).pathname.endsWith('/rooms/room-lamp');
+  const roomReads: string[] = [];
+  page.on('request', (request) => {
+    if (isRoomRead(request)) roomReads.push(request.url());
+  });
   await room.locator('[data-key="star_room_login"]').click();
   await page.getByRole('button', { name: 'Log in', exact: true }).click();
   const login = page.getByTestId('login-page').filter({ visible: true });
   await login.getByTestId('login-identifier').fill(viewer.email);
   await login.getByTestId('login-password').fill(viewer.password);
+  const signedInRead = page.waitForResponse((response) => isRoomRead(response.request()));
   await login.getByTestId('login-submit-button').click();
   await expect(login).toHaveCount(0);
 
   // Back on the star's page the room is still open, started over for the account: its question field shows.
   await expect(room.locator('[data-key="star_room_field"]')).toBeVisible();
   await expect(room.locator('[data-key="star_room_login"]')).toHaveCount(0);
+  await signedInRead;
   await expect(room.getByTestId('star-room-message').first()).toContainText('How many gulls today?');
-  // A sign-out while the room is open keeps it open too, for the guest again.
+  // Read once for the account, not also as the room was before the sign-in covered it.
+  expect(roomReads).toHaveLength(1);
+  // A sign-out while the room is open keeps it open too, for the guest again, read once for the guest.
+  roomReads.length = 0;
+  const signedOutRead = page.waitForResponse((response) => isRoomRead(response.request()));
   expect(await page.evaluate(() => (window as unknown as { zuveltaTestHooks: { signOut(): Promise<string> } }).zuveltaTestHooks.signOut())).not.toBe('authenticated');
   await expect(room.locator('[data-key="star_room_login"]')).toBeVisible();
   await expect(room.locator('[data-key="star_room_field"]')).toHaveCount(0);
+  await signedOutRead;
   await expect(room.getByTestId('star-room-message').first()).toContainText('How many gulls today?');
+  expect(roomReads).toHaveLength(1);
   // Its way back still leads to the star's page, where the rooms are listed.
   await room.locator('header').getByRole('button', { name: 'Back' }).click();
   await expect(room).toHaveCount(0);

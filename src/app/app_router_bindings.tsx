@@ -28,7 +28,7 @@ import { ExplorePage } from '../features/explore/presentation/explore_page.tsx';
 import { loadDramaDetailOpener } from '../features/explore/presentation/drama_card_open.ts';
 import { homeTabProvider } from '../features/explore/presentation/home_tab_provider.ts';
 import { loadSharedTransport, sharedApiCallsProvider, sharedTransportHooksProvider } from '../core/session/shared_transport.ts';
-import { Authenticated, authStateProvider, Unauthenticated, unauthenticated, visitorIdProvider } from '../core/session/auth_session.ts';
+import { Authenticated, authStateProvider, Unauthenticated, unauthenticated, untilIdentityDecided, visitorIdProvider } from '../core/session/auth_session.ts';
 import { secureStorageProvider } from '../core/storage/secure_storage.ts';
 import { ScannedCode } from '../features/scanner/domain/scanned_code.ts';
 import type { MaturitySettingsState } from '../features/settings/presentation/maturity_settings_provider.ts';
@@ -496,7 +496,14 @@ export function routerBindingOverrides(): Override[] {
     }),
     overrideWith(routerRegistrationSettingsProvider, (ref) => ref.watch(registrationSettingsViewProvider)),
     overrideWith(routerPendingReferralProvider, (ref) => inviteCapture(ref)),
-    overrideWith(routerVisitorIdProvider, (ref) => ref.watch(visitorIdProvider.future)),
+    // The story path is read for the visitor who is there: not for the device while a saved session is
+    // still being restored, and then again for the account.
+    overrideWith(routerVisitorIdProvider, async (ref) => {
+      const decided = untilIdentityDecided(ref);
+      const visitor = ref.watch(visitorIdProvider.future);
+      await decided;
+      return visitor;
+    }),
     overrideWith(shareLandingServicesProvider, (ref) => {
       // The stand-in of the share attribution is in the shared transport's chain from the first navigation on.
       const shareAttribution = ref.read(shareAttributionBindingProvider);

@@ -5,6 +5,8 @@ import { HttpTransport } from '../../../core/network/http_transport.ts';
 import { Failure, Success } from '../../../shared/utils/result.ts';
 import { ScriptedAdapter } from '../../../core/session/scripted_http_adapter.ts';
 import { User } from '../../../core/session/user.ts';
+import type { MyProfileSettings } from '../domain/my_profile_settings.ts';
+import { ProfileEditRepository } from './profile_edit_repository.ts';
 import { UserProfileRepository } from './user_profile_repository.ts';
 
 function setup() {
@@ -16,6 +18,7 @@ function setup() {
   return {
     adapter,
     repository,
+    edit: new ProfileEditRepository(client, repository),
     setUser: (id: string | undefined) => (userId = id),
     advance: (ms: number) => (now += ms),
   };
@@ -119,5 +122,46 @@ describe('UserProfileRepository', () => {
     setUser(undefined);
     expect(((await pending) as Failure<User, ApiError>).error.message).toBe('Profile account changed');
     expect(((await repository.getProfile()) as Failure<User, ApiError>).error.type).toBe('cancelled');
+  });
+});
+
+describe('the settings reply handed to the edit screen', () => {
+  const nameOf = (result: unknown): string => (result as Success<MyProfileSettings, ApiError>).value.displayName;
+
+  it('takes the reply of the profile read in flight, then the one it keeps', async () => {
+    const { adapter, repository, edit } = setup();
+    adapter.answer({ body: { profile: { name: 'Ana', display_name: 'Ana M' } } });
+    const profile = repository.getProfile();
+    expect(nameOf(await edit.loadSettings())).toBe('Ana M');
+    expect(((await profile) as Success<User, ApiError>).value.name).toBe('Ana');
+    expect(nameOf(await edit.loadSettings())).toBe('Ana M');
+    expect(adapter.seen).toHaveLength(1);
+  });
+
+  type Step = (s: ReturnType<typeof setup>) => unknown;
+  it.each<[string, Step]>([
+    ['five minutes on', ({ advance }) => advance(5 * 60 * 1000)],
+    ['a change written', ({ edit }) => edit.updateNameAndBio({ displayName: 'Ana', bio: '' })],
+    ['a forced refresh that failed', ({ adapter, repository }) => (adapter.answer({ status: 503, body: {} }), repository.getProfile({ forceRefresh: true }))],
+    ['another account', ({ setUser }) => setUser('u2')],
+    ['a cleared cache', ({ repository }) => repository.clearCache()],
+  ])('asks the server itself after %s', async (_label, step) => {
+    const s = setup();
+    s.adapter.answer({ body: { profile: { display_name: 'old' } } });
+    await s.repository.getProfile();
+    await step(s);
+    const before = s.adapter.seen.length;
+    s.adapter.answer({ body: { profile: { display_name: 'new' } } });
+    expect(nameOf(await s.edit.loadSettings())).toBe('new');
+    expect(s.adapter.seen.slice(before).map((request) => request.method)).toEqual(['GET']);
+  });
+
+  it('asks again when the shared reply does not read as the edit screen reads it', async () => {
+    const { adapter, repository, edit } = setup();
+    // The profile takes "name" and never looks at the display name; the edit screen reads that one.
+    adapter.answer({ body: { profile: { name: 'Ana', display_name: 7 } } }, { body: { profile: { display_name: 'Ana M' } } });
+    await repository.getProfile();
+    expect(nameOf(await edit.loadSettings())).toBe('Ana M');
+    expect(adapter.seen).toHaveLength(2);
   });
 });

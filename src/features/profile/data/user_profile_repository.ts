@@ -18,6 +18,19 @@ interface CachedProfile {
   readonly loadedAt: number;
 }
 
+/** The settings reply of one account: a read in flight, or the body of the last good one and when it came. */
+type SettingsReply =
+  | { readonly userId: string; readonly inFlight: Promise<Result<unknown, ApiError>> }
+  | { readonly userId: string; readonly body: unknown; readonly loadedAt: number };
+
+/** What reads the same settings reply for another screen: it may take this one's instead of asking again. */
+export interface SharedSettingsReply {
+  /** The account's reply in flight, or the one kept while the profile read from it is fresh; else undefined. */
+  settingsReply(): Promise<Result<unknown, ApiError>> | undefined;
+  /** The settings were changed: a reply kept from before the change is not handed on. */
+  settingsChanged(): void;
+}
+
 class ProfileFormatError extends Error {
   override readonly name = 'FormatException';
 }
@@ -93,12 +106,17 @@ function fieldNames(map: JsonMap): string {
  * may return a fetched profile or write the cache: a load overtaken by a newer load, a cache clear or
  * an account switch answers "Profile account changed" instead of a profile that may belong to
  * someone else. A failed load falls back to the last good profile of the same account.
+ *
+ * The settings reply a load reads is handed on to the edit screen's read of the same address while it is
+ * in flight or as fresh as the cached profile, so opening that screen does not ask again for what was just
+ * read. A forced refresh and a change written by the edit screen stop a kept reply from being handed on.
  */
-export class UserProfileRepository {
+export class UserProfileRepository implements SharedSettingsReply {
   private readonly apiClient: ApiClient;
   private readonly currentUserId: () => string | undefined;
   private readonly now: () => number;
   private cached: CachedProfile | undefined;
+  private reply: SettingsReply | undefined;
   private generation = 0;
 
   constructor(apiClient: ApiClient, currentUserId: () => string | undefined, opts: { now?: () => number } = {}) {
@@ -130,7 +148,13 @@ export class UserProfileRepository {
     }
 
     log(`Fetching from API: ${userProfilePath}`);
-    const result = await this.apiClient.get(userProfilePath, { authOwner: { accountId } });
+    const inFlight = this.apiClient.get(userProfilePath, { authOwner: { accountId } });
+    const read = { userId: accountId, inFlight };
+    this.reply = read;
+    const result = await inFlight;
+    // Not replaced by a newer read, nor dropped by a change written meanwhile: its body may be handed on.
+    const handedOn = this.reply === read;
+    if (handedOn) this.reply = undefined;
     if (!this.ownsRequest(generation, accountId)) return new Failure(ApiError.cancelled(accountChangedMessage));
 
     if (result instanceof Failure) {
@@ -146,6 +170,7 @@ export class UserProfileRepository {
       const profile = parseUserFromResponse(userData, accountId);
       log(`Parsed user - name: ${profile.name === undefined ? 'absent' : 'present'}, avatar: ${profile.avatarUrl === undefined ? 'absent' : 'present'}`);
       this.cached = { userId: accountId, profile, loadedAt: this.now() };
+      if (handedOn) this.reply = { userId: accountId, body: result.value, loadedAt: this.cached.loadedAt };
       return new Success(profile);
     } catch (error) {
       const text = error instanceof ProfileFormatError ? `FormatException: ${error.message}` : String(error);
@@ -153,9 +178,21 @@ export class UserProfileRepository {
     }
   }
 
+  settingsReply(): Promise<Result<unknown, ApiError>> | undefined {
+    const reply = this.reply;
+    if (reply === undefined || reply.userId !== this.accountId()) return undefined;
+    if ('inFlight' in reply) return reply.inFlight;
+    return this.now() - reply.loadedAt < cacheLifetimeMs ? Promise.resolve(new Success(reply.body)) : undefined;
+  }
+
+  settingsChanged(): void {
+    this.reply = undefined;
+  }
+
   /** Drops the cached profile; loads still in flight answer "Profile account changed". */
   clearCache(): void {
     this.cached = undefined;
+    this.reply = undefined;
     this.generation++;
   }
 }

@@ -7,6 +7,7 @@ import { ProfileEditRepository } from '../data/profile_edit_repository.ts';
 import type { MyProfileSettings, ProfileImageOutcome, ProfileImageSlot } from '../domain/my_profile_settings.ts';
 import { apiClientProvider } from '../../../core/session/http_transport_provider.ts';
 import { profileImagePickerProvider, ProfileImageTooLargeError, type ProfileImagePicker } from './profile_image_picker.ts';
+import { userProfileRepositoryProvider } from './user_profile_notifier.ts';
 
 /** The edit screen's state: the settings, whether name and bio are saving, which image slot is busy. */
 export class ProfileEditState {
@@ -21,9 +22,11 @@ export class ProfileEditState {
   }
 }
 
-export const profileEditRepositoryProvider: Provider<ProfileEditRepository> = provider((ref) => new ProfileEditRepository(ref.watch(apiClientProvider)), {
-  name: 'profileEditRepositoryProvider',
-});
+/** Takes the settings reply the app-wide profile's read holds, so an opening right after it does not ask again. */
+export const profileEditRepositoryProvider: Provider<ProfileEditRepository> = provider(
+  (ref) => new ProfileEditRepository(ref.watch(apiClientProvider), ref.watch(userProfileRepositoryProvider)),
+  { name: 'profileEditRepositoryProvider' },
+);
 
 export const assetUploadRepositoryProvider: Provider<AssetUploadRepository> = provider((ref) => new AssetUploadRepository(ref.watch(apiClientProvider)), {
   name: 'assetUploadRepositoryProvider',

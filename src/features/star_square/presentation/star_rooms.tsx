@@ -281,7 +281,11 @@ export function StarRoomPage({ starId, roomId, title, onClose }: RoomPageProps):
     const inFront = (route === null || route.isCurrent) && consentDialog === null;
     if (foreground && inFront && document.visibilityState === 'visible' && !live.current.busy) container.own(load(), 'poll star room');
   });
-  const firstLoad = useEffectEvent(() => container.own(load(), 'load star room'));
+  // An account that changed while the room was covered (a sign-in from it) is met by the restart below, in
+  // the same commit: that one read is for the new account, so this one is not sent beside it.
+  const firstLoad = useEffectEvent(() => {
+    if (live.current.owner === owner) container.own(load(), 'load star room');
+  });
 
   useEffect(() => {
     const state = live.current;

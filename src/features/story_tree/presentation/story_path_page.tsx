@@ -1,15 +1,16 @@
-import { useContext, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useContext, useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppRouterContext } from '../../../core/router/router_context.tsx';
 import type { StoryPathPageProps } from '../../../core/router/route_pages.ts';
 import { useContainer, useWatch, type AsyncValue, type Provider } from '../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { CloseIcon, ErrorOutlineIcon, FlagIcon, PlayIcon, RefreshIcon } from '../../../shared/components/icons.tsx';
+import { useOpening, usePageOnScreen } from '../../../shared/hooks/page_lifetime.ts';
 import type { StoryTree } from '../../drama/domain/story_tree.ts';
 import { StoryTreeParams, VisitedNodesParams } from '../domain/story_tree_params.ts';
 import { ForkRoadIcon, RouteIcon } from './story_path_icons.tsx';
 import styles from './story_path_page.module.css';
 import { buildVisiblePath, type NodeStatus, type PathItem } from './story_path_visible.ts';
-import { storyPathProgressProvider, storyTreeProvider } from './story_tree_providers.ts';
+import { storyPathProgressProvider, storyTreeProvider, type StoryPathPosition } from './story_tree_providers.ts';
 
 const accent = '#ff4b4b';
 const green = '#4caf50';
@@ -21,6 +22,9 @@ const connector: Readonly<Record<NodeStatus, string>> = {
   current: `linear-gradient(${accent}, rgb(255 75 75 / 30%))`,
   next: 'linear-gradient(rgb(255 255 255 / 38%), transparent)',
 };
+
+/** Progress answers a story path page has shown: one found again by an opening is read afresh. */
+const shownProgress = new WeakSet<AsyncValue<StoryPathPosition>>();
 
 /**
  * The value to show of a provider that may be read again: while a read after an invalidation is in
@@ -140,19 +144,21 @@ export function StoryPathPage({ dramaId, visitorId, visitorType, onNodeTap }: St
   const progress = useSettled(progressProvider);
 
   // The progress may have moved since it was read (a later session, another device, the player opened
-  // from here): read it again each time the page shows, in one read, keeping the old values on screen
-  // meanwhile. A read under way is left alone, and so is the one this opening started itself, even when it
-  // answered before the page's effects ran: it is this showing's. Only a clean-up in a later task (the page
-  // hidden, not an effect run twice at once) makes the next showing read again.
-  const openingRead = useRef(container.read(progressProvider).status === 'loading');
+  // from here), and its entries stay once read: an opening that finds one a page has already shown reads it
+  // again, and so does each showing after a cover, in one read, keeping the old values on screen meanwhile.
+  // A read under way is left alone, and so is an answer no page has shown yet: the opening's own read, also
+  // when it answered before the page's first commit (a render thrown away meanwhile starts the page's state
+  // over, so what the page saw first is told by the value, not by the page).
+  useOpening(progressProvider, () => {
+    const held = container.read(progressProvider);
+    if (shownProgress.has(held)) container.invalidate(progressProvider);
+  });
   useEffect(() => {
-    let settled = false;
-    queueMicrotask(() => (settled = true));
-    if (!openingRead.current && container.read(progressProvider).status !== 'loading') container.invalidate(progressProvider);
-    return () => {
-      if (settled) openingRead.current = false;
-    };
-  }, [container, progressProvider]);
+    if (progress.status !== 'loading') shownProgress.add(progress);
+  }, [progress]);
+  usePageOnScreen((onScreen) => {
+    if (onScreen && container.read(progressProvider).status !== 'loading') container.invalidate(progressProvider);
+  });
 
   const retry = (): void => {
     container.invalidate(treeProvider);
