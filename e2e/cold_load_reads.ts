@@ -71,8 +71,6 @@ const episodeMedia: KnownRepeat = { request: /^GET [^ ]*\/media\/hls\/sample\//,
 export const intermittentUnderDevelopment: Readonly<Record<string, KnownRepeat>> = {
   'guest /drama/:id/episode': episodeMedia,
   'signed in /drama/:id/episode': episodeMedia,
-  'guest /companion/:id': { request: /^GET [^ ]*\/(health|api\/campaigns\/chat\/current)(\?|$)/, why: '/health and the chat campaign are read twice in some runs' },
-  'guest /creator/:userId': { request: /^GET [^ ]*\/api\/campaigns\/chat\/current(\?|$)/, why: 'the chat campaign is read twice in some runs' },
 };
 
 export function defineColdLoadJourneys({ calmMs, intermittent = {} }: { readonly calmMs: number; readonly intermittent?: Readonly<Record<string, KnownRepeat>> }): void {
@@ -99,9 +97,16 @@ export function defineColdLoadJourneys({ calmMs, intermittent = {} }: { readonly
         await before.quiet(Math.max(calmMs, announcementsSettleMs));
       }
       const log = new RequestLog(page, calmMs);
+      // A page loaded again (the development server reloads it when it optimises a package met late) sends
+      // every read of the start once more: that is the server's, not a repeat of the app's.
+      let documentLoads = 0;
+      page.on('request', (request) => {
+        if (request.isNavigationRequest() && request.frame() === page.mainFrame()) documentLoads += 1;
+      });
       await page.goto(location);
       await page.waitForFunction(() => (window as unknown as { zuveltaTestHooks?: unknown }).zuveltaTestHooks !== undefined);
       await log.quiet(calmMs);
+      expect(documentLoads, `${who} at ${location}: the page was loaded again`).toBe(1);
 
       const counts = new Map<string, number>();
       for (const key of log.sent.open) if (key.startsWith('GET ')) counts.set(key, (counts.get(key) ?? 0) + 1);

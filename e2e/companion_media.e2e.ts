@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { agreeIfAskedBefore } from './ai_consent.ts';
+import { RequestLog } from './covered_page_class.ts';
 import { holdFinger } from './finger_gestures.ts';
 import { untilStill } from './still_screen.ts';
 import { signIn } from './sign_in.ts';
@@ -378,14 +379,42 @@ test('signed out, a public photo invites to log in; signed in, it is reported fr
   await expect(page.getByTestId('report-sheet')).toHaveCount(0);
   await expect(sheet).toBeVisible();
 
+  // Blocking a comment's author from the thread: the thread and the gallery are each read once again.
+  await sheet.locator('[data-semantics-key="companion_public_photo_comments_wren-pub-glasshouse"]').click();
+  await expect(comments.getByText('The lamps look just like the first episode.')).toBeVisible();
+  let reads = new RequestLog(page, 400);
+  await byKey(comments, 'photo_moderation_wpc-1').click();
+  await menu.getByTestId('block-button').click();
+  await page.getByRole('button', { name: 'Block', exact: true }).click();
+  await expect(comments.getByText('The lamps look just like the first episode.')).toHaveCount(0);
+  await expect(byKey(gallery, 'companion_public_photo_tile_wren-pub-orchard-gate')).toHaveCount(0);
+  await reads.quiet(400);
+  expect(galleryReads(reads)).toEqual([`${wrenPhotos}/public`, `${wrenPhotos}/wren-pub-glasshouse/comments`]);
+  await comments.getByRole('button', { name: 'Close' }).first().click();
+  await expect(comments).toHaveCount(0);
+
+  // Blocking the photo's author from its sheet: the gallery is read once again, without them.
+  reads = new RequestLog(page, 400);
   await byKey(sheet, 'photo_moderation_wren-pub-glasshouse').click();
   await menu.getByTestId('block-button').click();
   await page.getByRole('button', { name: 'Block', exact: true }).click();
   await expect(page.getByText('User blocked')).toBeVisible();
   await expect(sheet).toHaveCount(0);
   await expect(byKey(gallery, 'companion_public_photo_tile_wren-pub-glasshouse')).toHaveCount(0);
-  await expect(byKey(gallery, 'companion_public_photo_tile_wren-pub-orchard-gate')).toBeVisible();
+  await expect(byKey(gallery, 'companion_public_photo_tile_wren-pub-frost')).toBeVisible();
+  await reads.quiet(400);
+  expect(galleryReads(reads)).toEqual([`${wrenPhotos}/public`]);
 });
+
+const wrenPhotos = '/api/companions/companion-wren/photos';
+
+/** The gallery and photo comment reads a log saw, by path, sorted. */
+function galleryReads(log: RequestLog): string[] {
+  return log.sent.open
+    .filter((key) => key.startsWith('GET ') && key.includes(`${wrenPhotos}/`))
+    .map((key) => new URL(key.slice('GET '.length), 'http://app').pathname)
+    .toSorted();
+}
 
 // Screens for review (COMPANION_MEDIA_SHOTS=1): the sections, the photo sheet, the public photo and its comments.
 const shots = process.env['COMPANION_MEDIA_SHOTS'] === '1';

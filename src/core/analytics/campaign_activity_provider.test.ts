@@ -296,6 +296,28 @@ describe('campaign resource links', () => {
     expect(sent.filter((r) => r.method === 'GET')).toHaveLength(1);
   });
 
+  // What the app shell is handed, after each step: a step that settles nothing keeps what is in use.
+  it.each([
+    { name: 'a failed sign-in leaves the visitor', steps: [signedOut, unsettled, signedOut], reads: 1, shown: ['loading', 'data', 'data', 'data'] },
+    { name: 'a session step of the same account', steps: [signedIn('u1'), unsettled, signedIn('u1')], reads: 1, shown: ['loading', 'data', 'data', 'data'] },
+    { name: 'a sign-in under way that ends in an account', steps: [signedOut, unsettled, signedIn('u1')], reads: 2, shown: ['loading', 'data', 'data', 'data'] },
+  ])('keeps the chat campaign configuration through a session step that settles nothing: $name', async ({ steps, reads, shown }) => {
+    const { container, identity, sent } = setup();
+    const seen: string[] = [];
+    const record = (): void => {
+      seen.push(container.read(campaignResourceConfigProvider).status);
+    };
+    container.listen(campaignResourceConfigProvider, () => undefined);
+    record();
+    for (const step of steps) {
+      identity(step);
+      await settle();
+      record();
+    }
+    expect(sent.filter((r) => r.method === 'GET')).toHaveLength(reads);
+    expect(seen).toEqual(shown);
+  });
+
   it('loads the chat campaign configuration again when the account changes', async () => {
     const { container, identity, sent, setConfig } = setup();
     identity(signedIn('u1'));

@@ -7,7 +7,7 @@ import { debugPrint } from '../diagnostics/debug_print.ts';
 import { asMap, asString, stringifyJson, tryParseJson, type JsonMap } from '../json/index.ts';
 import type { SessionIdentity } from '../metrics/telemetry_bindings.ts';
 import { clockProvider, type TimerHandle } from '../platform/clock.ts';
-import { asyncProvider, provider, type AsyncProvider, type ContainerLike, type Provider, type Ref } from '../state/index.ts';
+import { asyncProvider, Notifier, notifierProvider, provider, type AsyncProvider, type ContainerLike, type NotifierProvider, type Provider, type Ref } from '../state/index.ts';
 import { preferencesProvider, type Preferences } from '../storage/preferences.ts';
 import { secureStorageProvider } from '../storage/secure_storage.ts';
 import { Failure } from '../../shared/utils/result.ts';
@@ -172,17 +172,30 @@ export const campaignActivityProvider: Provider<CampaignActivity> = provider(
   { name: 'campaignActivityProvider' },
 );
 
+function settledOwner(identity: SessionIdentity): string | null | undefined {
+  if (identity.state === 'unsettled') return undefined;
+  return identity.state === 'signedIn' ? identity.userId : null;
+}
+
 /**
- * The signed-in account's id, null signed out, undefined while the session is not settled (the stored
- * session still being restored, a sign-in under way); the chat campaign configuration reloads when it
- * changes.
+ * Whose chat campaign configuration is read: the signed-in account's id, null signed out, undefined until
+ * the session first settles (the stored session still being restored). Afterwards a step that settles
+ * nothing (a sign-in under way, one that failed, a session step of the same account) keeps the last known
+ * owner, as the campaign activity does, so the configuration in use is neither dropped nor read again for
+ * the same viewer; it reloads when the settled owner changes.
  */
-const campaignConfigOwnerProvider: Provider<string | null | undefined> = provider(
-  (ref) => {
-    const identity = ref.watch(campaignSessionIdentityProvider);
-    if (identity.state === 'unsettled') return undefined;
-    return identity.state === 'signedIn' ? identity.userId : null;
-  },
+class CampaignConfigOwnerNotifier extends Notifier<string | null | undefined> {
+  build(): string | null | undefined {
+    this.ref.listen(campaignSessionIdentityProvider, (_previous, next) => {
+      const owner = settledOwner(next);
+      if (owner !== undefined) this.state = owner;
+    });
+    return settledOwner(this.ref.read(campaignSessionIdentityProvider));
+  }
+}
+
+const campaignConfigOwnerProvider: NotifierProvider<CampaignConfigOwnerNotifier, string | null | undefined> = notifierProvider(
+  () => new CampaignConfigOwnerNotifier(),
   { name: 'campaignConfigOwnerProvider' },
 );
 

@@ -131,13 +131,14 @@ function CompanionPhotoCommentsSheet(props: { readonly companionId: string; read
               onDelete={state.deletingId === null ? () => container.own(remove(comment), 'delete photo comment') : undefined}
               deleteKey={`companion_photo_comment_delete_${comment.id}`}
               moderationActions={
+                // No after-block step: the block invalidated every thread, this one included, and its
+                // rebuild loads it again.
                 <PhotoModerationActions
                   companionId={props.companionId}
                   photoId={props.photoId}
                   commentId={comment.id}
                   authorId={comment.authorId}
                   authorName={comment.authorName}
-                  onBlocked={() => container.own(notifier().load(), 'photo comments load')}
                 />
               }
             />

@@ -144,8 +144,9 @@ function CompanionPublicPhotoSheet(props: { readonly companionId: string; readon
             authorId={photo.authorId}
             authorName={photo.authorName}
             onDark
+            // The moderation button has already reloaded every public gallery, this one included, before it
+            // calls back: a second invalidation here would drop that read and send the same one again.
             onBlocked={() => {
-              container.invalidate(companionPublicPhotosProvider(props.companionId));
               if (mounted.current) onClose();
             }}
           />

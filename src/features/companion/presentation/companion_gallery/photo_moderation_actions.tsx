@@ -19,7 +19,11 @@ export interface PhotoModerationActionsProps {
   readonly commentId: string | null;
   readonly authorId: string;
   readonly authorName: string;
-  readonly onBlocked: () => void;
+  /**
+   * Runs after a block, once every public gallery and every photo comment thread was invalidated (and so
+   * is being read again): a caller adds what is its own, not another read of those.
+   */
+  readonly onBlocked?: (() => void) | undefined;
   /** Lighter icon on the dark photo sheet. */
   readonly onDark?: boolean;
 }
@@ -72,7 +76,7 @@ export function PhotoModerationActions(props: PhotoModerationActionsProps): Reac
                   container.invalidateFamily(companionPublicPhotosProvider);
                   container.invalidateFamily(companionPhotoCommentsProvider);
                   close();
-                  props.onBlocked();
+                  props.onBlocked?.();
                 }}
               />
             </li>
