@@ -65,8 +65,8 @@ const coldRoutes = coveredRoutes.filter((route) => typeof route.at !== 'function
 const episodeMedia: KnownRepeat = { request: /^GET [^ ]*\/media\/hls\/sample\//, why: "the next episode's preload plays the same seeded sample stream" };
 
 /**
- * Reads repeated in some runs only under the development server (every effect runs twice), by "<who> <route
- * pattern>": open, each named with its read, which may go out twice there.
+ * Reads repeated in some runs only under the development server (its calm wait is longer), by "<who> <route
+ * pattern>", each named with its read and why, which may go out twice there.
  */
 export const intermittentUnderDevelopment: Readonly<Record<string, KnownRepeat>> = {
   'guest /drama/:id/episode': episodeMedia,
