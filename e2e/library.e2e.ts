@@ -194,3 +194,37 @@ for (const look of [
     });
   });
 }
+
+test.describe('in Arabic', () => {
+  test.use({ locale: 'ar-EG' });
+
+  test('the purchases notice of works above the rating ends in a chevron that points to its end', async ({ page }) => {
+    // One purchase rated above the viewer's teen ceiling, so the notice shows.
+    await page.route(/\/api\/orvane\/me\/purchases(\?|$)/u, async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { items: { maturity?: string }[] };
+      body.items[0]!.maturity = 'mature';
+      await route.fulfill({ response, json: body });
+    });
+    await page.goto('/profile');
+    expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
+    await page.goto('/library');
+    await page.getByTestId('library-tab-3').click();
+    const notice = page.getByTestId('purchased-maturity-notice');
+    await expect(notice).toBeVisible();
+    const chevron = notice.locator('svg').last();
+    // Drawn pointing right; every mirroring between it and the notice counts, so two cancel out.
+    const flips = await chevron.evaluate((icon) => {
+      let count = 0;
+      for (let node: Element | null = icon; node !== null && node.getAttribute('data-testid') !== 'purchased-maturity-notice'; node = node.parentElement) {
+        const transform = getComputedStyle(node).transform;
+        if (transform.startsWith('matrix(-1')) count += 1;
+      }
+      return count;
+    });
+    expect(flips % 2).toBe(1);
+    // At the end edge: the left one in Arabic.
+    const [box, iconBox] = await Promise.all([notice.boundingBox(), chevron.boundingBox()]);
+    expect(iconBox!.x - box!.x).toBeLessThan(box!.width / 4);
+  });
+});

@@ -91,3 +91,23 @@ test('a drama page and the Worlds tab tried offline load once back online, with 
   await expect(page.getByTestId('worlds-catalog-page')).toBeVisible();
   expect(problems).toEqual([]);
 });
+
+test('the home grid chosen offline loads by itself once back online, and its card opens the drama', async ({ page, context }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('discover-grid').getByTestId('story-decision-card').first()).toBeVisible();
+
+  await context.setOffline(true);
+  try {
+    // The grid's code was never loaded: the failure says so.
+    await page.getByRole('tab', { name: 'Series', exact: true }).click();
+    await expect(page.getByRole('status').getByText("You're offline. This will try again when you're back online.")).toBeVisible();
+  } finally {
+    await context.setOffline(false);
+  }
+  // No tap on Retry: the code that failed is asked for again, and the grid shows with its tabs.
+  await expect(page.getByTestId('page-error')).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: 'Series', exact: true })).toHaveAttribute('aria-selected', 'true');
+  await page.getByText('Copper & Salt', { exact: true }).first().click();
+  await expect(page).toHaveURL(/\/drama\/series-copper-salt$/u);
+  await expect(page.getByTestId('drama-detail-page').getByRole('heading', { name: 'Copper & Salt' })).toBeVisible();
+});

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { logGaEvent } from '../../../core/analytics/analytics_consent.ts';
 import { StarObservation } from '../../../core/analytics/star_entry_impression.tsx';
 import { trySegment } from '../../../core/router/app_location.ts';
@@ -21,6 +21,7 @@ import { DiscoverHeader } from './widgets/discover_header.tsx';
 import { ScrollPausePreload } from './scroll_pause_preload.ts';
 import { loadDramaDetailOpener, openDramaCard } from './drama_card_open.ts';
 import { moduleOnce } from '../../../core/config/module_once.ts';
+import { lazyPage } from '../../../core/router/lazy_page.tsx';
 import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
 import styles from './explore_page.module.css';
 import { TopToastOverlay } from '../../../shared/components/toast_overlay.tsx';
@@ -32,9 +33,11 @@ const listDisplayContractCode = moduleOnce(() => import('../domain/list_display_
 /** The playback warm-up of a scroll pause over the grid comes with the first pause. */
 const loadScrollWarmUp = () => Promise.all([import('../../drama/presentation/episode_player/video_url_preloader.ts'), import('../../drama/domain/drama_detail.ts')]);
 // A cold start shows the discover feed: the grid and the following tab load when first chosen.
-const DiscoverFollowing = lazy(() => import('./widgets/discover_following.tsx').then((m) => ({ default: m.DiscoverFollowing })));
-const ExploreFilterRow = lazy(() => import('./widgets/explore_filter_row.tsx').then((m) => ({ default: m.ExploreFilterRow })));
-const ExploreListBody = lazy(() => import('./widgets/explore_list_body.tsx').then((m) => ({ default: m.ExploreListBody })));
+// Code that failed to arrive (offline) is asked for again at the page's next way in (Retry, the connection
+// back), which React's lazy never does: it keeps the failure for the life of the app.
+const DiscoverFollowing = lazyPage('DiscoverFollowing', () => import('./widgets/discover_following.tsx').then((m) => m.DiscoverFollowing));
+const ExploreFilterRow = lazyPage('ExploreFilterRow', () => import('./widgets/explore_filter_row.tsx').then((m) => m.ExploreFilterRow));
+const ExploreListBody = lazyPage('ExploreListBody', () => import('./widgets/explore_list_body.tsx').then((m) => m.ExploreListBody));
 
 type ExploreProvidersModule = typeof import('./explore_providers.ts');
 /**

@@ -427,9 +427,7 @@ function PurchasedMaturityNotice(): ReactNode {
       >
         <WarningIcon size={20} />
         <span className={`${typography.bodySmall} ${styles.noticeText}`}>{maturityPurchasedNoticeText(l10n, resolveMaturityBlockReason(blocked, settings))}</span>
-        <span className={components.mirrorInRtl}>
-          <ChevronEndIcon size={18} className={components.mirrorInRtl} />
-        </span>
+        <ChevronEndIcon size={18} className={components.mirrorInRtl} />
       </button>
       {host.element}
     </>
