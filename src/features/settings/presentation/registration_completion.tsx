@@ -3,7 +3,8 @@
  * gate's covering mode, loaded when a signed-in viewer reaches it (the app frame's report-only gate
  * does not need it).
  */
-import { lazy, Suspense, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
+import { lazyComponent } from '../../../core/router/lazy_page.tsx';
 import { useContainer, useRead, useWatch } from '../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx';
@@ -15,7 +16,7 @@ import { useReadyReport } from './registration_ready_report.ts';
 import styles from './settings_gates.module.css';
 
 // The form shows once the registration settings have loaded, never in the app's first frame: its code loads then.
-const BirthdateForm = lazy(() => import('./widgets/birthdate_form.tsx').then((m) => ({ default: m.BirthdateForm })));
+const BirthdateForm = lazyComponent('BirthdateForm', () => import('./widgets/birthdate_form.tsx').then((m) => m.BirthdateForm));
 
 /** While the settings are missing or still loading, a signed-in account counts as covered. */
 function isCovering(state: MaturitySettingsState): boolean {

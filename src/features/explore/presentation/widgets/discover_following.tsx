@@ -1,4 +1,5 @@
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
+import { lazyComponent } from '../../../../core/router/lazy_page.tsx';
 import { CachedImage } from '../../../../core/components/cached_image.tsx';
 import { graphemePrefix } from '../../../../core/components/grapheme_text.ts';
 import { trySegment } from '../../../../core/router/app_location.ts';
@@ -27,7 +28,7 @@ import { FeedRetryButton } from './feed_retry_button.tsx';
 import styles from './following.module.css';
 
 // The followed talents come with the first choice of the stars sub-tag, not with the home frame.
-const StarInboxSurface = lazy(() => import('../../../spotlight/presentation/widgets/star_inbox_surface.tsx').then((m) => ({ default: m.StarInboxSurface })));
+const StarInboxSurface = lazyComponent('StarInboxSurface', () => import('../../../spotlight/presentation/widgets/star_inbox_surface.tsx').then((m) => m.StarInboxSurface));
 
 const defaultSubTags = ['all', 'interactive', 'series', 'shortVideos', 'stars'];
 
