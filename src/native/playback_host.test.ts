@@ -244,6 +244,15 @@ describe('BrowserPlaybackHost sessions and layers', () => {
     await vi.advanceTimersByTimeAsync(1000);
     await call('pause', { sessionId: 'a' });
     expect(positions()).toHaveLength(2);
+    // Played on and paused again (a page covering it), it keeps its last tick's report: the page knows.
+    await call('play', { sessionId: 'a', positionMs: null });
+    video.currentTime = 1.5;
+    await vi.advanceTimersByTimeAsync(250);
+    expect(positions()).toHaveLength(3);
+    video.currentTime = 1.6;
+    await call('pause', { sessionId: 'a' });
+    video.dispatch('pause');
+    expect(positions()).toHaveLength(3);
   });
 
   it('refuses commands on unknown sessions with invalid_state and answers hasSession', async () => {

@@ -187,6 +187,8 @@ interface Layer {
   failed: boolean;
   mediaRecoveries: number;
   positionTimer: Timer | undefined;
+  /** The length in the last position report, or null when none was sent yet (undefined: not known then). */
+  reportedDurationMs: number | undefined | null;
   readonly stops: (() => void)[];
 }
 
@@ -803,6 +805,7 @@ export class BrowserPlaybackHost {
       failed: false,
       mediaRecoveries: 0,
       positionTimer: undefined,
+      reportedDurationMs: null,
       stops: [],
     };
     record.layer = layer;
@@ -1134,10 +1137,11 @@ export class BrowserPlaybackHost {
     on('seeked', () => {
       if (layer.started) this.emitPosition(record, layer);
     });
-    // A paused video gets no ticks: where it stopped, and a length learned while it stands, are reported at
-    // once, or a pause before the first tick would leave the player without a length until it plays again.
-    // Only the video's own change is reported, never a pause command as such: a page that pauses on a
-    // position (a guest's preview at its end) would otherwise be answered with that position again, and so on.
+    // A paused video gets no ticks: where it stopped before its first report, and a length learned while it
+    // stands, are reported at once, or a pause before the first tick would leave the player without a length
+    // until it plays again. A video that has reported keeps its last report through a pause: the page knows
+    // where it is, and a pause the page made (a guest's preview at its end, a cover) must not be answered with a
+    // position of its own that the page acts on again.
     on('pause', () => this.reportPausedPosition(record, layer));
     on('durationchange', () => this.reportPausedPosition(record, layer));
     on('ended', () => {
@@ -1222,7 +1226,10 @@ export class BrowserPlaybackHost {
   }
 
   private reportPausedPosition(record: SessionRecord, layer: Layer): void {
-    if (layer.started && layer.video.paused && record.layer === layer && record === this.current) this.emitPosition(record, layer);
+    if (!layer.started || !layer.video.paused || record.layer !== layer || record !== this.current) return;
+    const duration = layer.video.duration;
+    const durationMs = Number.isFinite(duration) ? Math.round(duration * 1000) : undefined;
+    if (layer.reportedDurationMs === null || layer.reportedDurationMs !== durationMs) this.emitPosition(record, layer);
   }
 
   private emitPosition(record: SessionRecord, layer: Layer): void {
@@ -1236,6 +1243,7 @@ export class BrowserPlaybackHost {
       if (ranges.start(i) <= position + 0.05 && ranges.end(i) >= position) bufferEnd = ranges.end(i);
     }
     parameters['bufferMs'] = Math.round(bufferEnd * 1000);
+    layer.reportedDurationMs = parameters['durationMs'] as number | undefined;
     this.emit(record, 'positionChanged', parameters);
   }
 
