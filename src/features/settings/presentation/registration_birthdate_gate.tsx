@@ -1,16 +1,17 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
+import { lazyPage } from '../../../core/router/lazy_page.tsx';
 import { provider, useWatch, type Provider } from '../../../core/state/index.ts';
 import type { RegistrationSettingsView } from '../../../core/router/router_ports.ts';
 import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx';
 import { Authenticated, authStateProvider } from '../../../core/session/auth_session.ts';
-import { englishMessagesReady } from '../../../l10n/app_localizations.ts';
 import { useReadyReport } from './registration_ready_report.ts';
 import { registrationSettingsViewProvider } from './registration_settings_view.ts';
 import styles from './settings_gates.module.css';
 
-// The covering mode (the completion screen with the settings' notifier) loads when it is first shown, and
-// waits for all of English: the first frame carries only the texts of the home and the terms.
-const CoveringGate = lazy(() => Promise.all([import('./registration_completion.tsx'), englishMessagesReady()]).then(([m]) => ({ default: m.CoveringGate })));
+// The covering mode (the completion screen with the settings' notifier) loads when it is first shown, as a
+// page's code does: it waits for all of English (the first frame carries only the texts of the home and the
+// terms), and code that failed to arrive is asked for again at the next way in (the connection back, Retry).
+const CoveringGate = lazyPage('CoveringGate', () => import('./registration_completion.tsx').then((m) => m.CoveringGate));
 
 export interface RegistrationBirthdateGateProps {
   /** Runs once per user id, after the frame, each time a signed-in account turns ready. */

@@ -168,6 +168,14 @@ describe('RegistrationBirthdateGate', () => {
     await Promise.all([import('./registration_completion.tsx'), import('./widgets/birthdate_form.tsx')]);
   });
 
+  /**
+   * Signs in within an awaited `act`: a render that suspends on `use` inside a sync `act` leaves its work in
+   * the act queue, which a sync `act` drops, so the screen would stay on its fallback after the code loads.
+   */
+  async function signIn(id: string): Promise<void> {
+    await act(async () => h.service.emit(authResult(id, jwt(id))));
+  }
+
   function answerMaturity(body: unknown, status = 200): void {
     h.adapter.fallback = (options) => (options.uri.pathname === '/api/orvane/me/maturity' ? { status, body } : { status: 200, body: {} });
   }
@@ -186,15 +194,15 @@ describe('RegistrationBirthdateGate', () => {
     expect(screen.getByText('the page')).toBeTruthy();
     expect(ready).toEqual([]);
 
-    act(() => h.service.emit(authResult('u1', jwt('u1'))));
+    await signIn('u1');
     await flush();
     expect(ready).toHaveLength(1);
     expect(screen.getByText('the page')).toBeTruthy();
 
     // Signing out and in again reports again.
-    act(() => h.service.emit(null));
+    await act(async () => h.service.emit(null));
     await flush();
-    act(() => h.service.emit(authResult('u1', jwt('u1'))));
+    await signIn('u1');
     await flush();
     expect(ready).toHaveLength(2);
   });
@@ -209,7 +217,7 @@ describe('RegistrationBirthdateGate', () => {
         <p>the page</p>
       </RegistrationBirthdateGate>,
     );
-    act(() => h.service.emit(authResult('u2', jwt('u2'))));
+    await signIn('u2');
     await flush();
     expect(ready).toEqual([]);
     expect(screen.getByText('the page')).toBeTruthy();
@@ -224,7 +232,7 @@ describe('RegistrationBirthdateGate', () => {
         <p>the page</p>
       </RegistrationBirthdateGate>,
     );
-    act(() => h.service.emit(authResult('u3', jwt('u3'))));
+    await signIn('u3');
     await flush();
     expect(screen.queryByText('the page')).toBeNull();
     expect(screen.getByRole('heading', { name: en.registrationBirthdateTitle })).toBeTruthy();
@@ -259,7 +267,7 @@ describe('RegistrationBirthdateGate', () => {
         <p>the page</p>
       </RegistrationBirthdateGate>,
     );
-    act(() => h.service.emit(authResult('u5', jwt('u5'))));
+    await signIn('u5');
     await flush();
     const year = () => screen.getByRole<HTMLSelectElement>('combobox', { name: en.maturityBirthdateYear });
     fireEvent.change(year(), { target: { value: '1992' } });
@@ -293,7 +301,7 @@ describe('RegistrationBirthdateGate', () => {
         <p>the page</p>
       </RegistrationBirthdateGate>,
     );
-    act(() => h.service.emit(authResult('u4', jwt('u4'))));
+    await signIn('u4');
     await flush();
     expect(screen.getByText(en.registrationBirthdateBody)).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: en.logout }));
