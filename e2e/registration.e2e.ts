@@ -80,3 +80,31 @@ test('a failed registration read holds the account on the completion screen with
   await expect(page.getByText('Could not load your settings, please try again')).toHaveCount(0);
   await expect(page.getByTestId('bottom-nav')).toBeVisible();
 });
+
+test('a completion screen whose code failed to arrive shows once the connection is back', async ({ page, context, request }) => {
+  const account = await newAccountWithoutBirthdate(request);
+  // The screen's code cannot be fetched (the connection resets mid-fetch) until the connection comes back.
+  let failing = true;
+  let aborted = 0;
+  await page.route(/\/registration_completion-[^/]*\.js$/u, (route) => {
+    if (!failing) return route.continue();
+    aborted++;
+    return route.abort('connectionreset');
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('bottom-nav')).toBeVisible();
+  expect(await signIn(page, account.email, account.password)).toBe('authenticated');
+
+  await expect(page).toHaveURL(/\/complete-registration/);
+  await expect(page.getByText('Load failed')).toBeVisible();
+  expect(aborted).toBeGreaterThan(0);
+
+  // The connection drops and comes back: no tap on Retry, the screen's code is asked for again.
+  failing = false;
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await expect(page.getByRole('heading', { name: 'Complete your registration' })).toBeVisible();
+  await expect(page.getByText('Load failed')).toHaveCount(0);
+  await page.getByRole('combobox', { name: 'Year' }).selectOption('1994');
+  await expect(page.getByRole('button', { name: 'Log Out' })).toBeVisible();
+});
