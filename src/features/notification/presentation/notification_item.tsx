@@ -84,8 +84,8 @@ export function NotificationItem({ notification, onTap, onDismiss }: Notificatio
           <NotificationTypeIcon type={notification.type} size={22} />
         </span>
         <span className={styles.texts}>
-          <span className={`${styles.title} ${notification.isRead ? '' : styles.titleUnread}`} dir="auto">
-            {notification.title}
+          <span className={`${styles.title} ${notification.isRead ? '' : styles.titleUnread}`}>
+            <bdi dir="auto">{notification.title}</bdi>
           </span>
           <span className={styles.content} dir="auto">
             {notification.content}
