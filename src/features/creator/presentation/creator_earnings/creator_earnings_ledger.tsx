@@ -83,8 +83,8 @@ export function CreatorEarningTile({ earning }: { readonly earning: CreatorEarni
           <span className={`${styles.badge} ${earning.isReversal ? styles.badgeReversal : ''}`} data-testid="creator-earning-badge">
             {creatorEarningBadge(l10n, earning)}
           </span>
-          <span className={`${styles.ellipsis} ${styles.title}`} dir="auto" title={earning.dramaTitle}>
-            {earning.dramaTitle ?? '—'}
+          <span className={`${styles.ellipsis} ${styles.title}`} title={earning.dramaTitle}>
+            <bdi dir="auto">{earning.dramaTitle ?? '—'}</bdi>
           </span>
         </div>
         <span className={styles.small}>{creatorEarningTimeLabel(earning, locale)}</span>
