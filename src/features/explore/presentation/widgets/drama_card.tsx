@@ -117,15 +117,15 @@ function PlainDramaCard({ drama, onTap, onLongPress, coverHeightFactor = 4 / 3 }
         )}
       </div>
       <div className={styles.info}>
-        <p className={styles.title} dir="auto">
-          {drama.title}
+        <p className={styles.title}>
+          <bdi dir="auto">{drama.title}</bdi>
         </p>
         <div className={styles.meta}>
           <CreatorLevelRing level={drama.creatorLevel} dormant={drama.creatorLevelDormant} ringWidth={1.5}>
             <AuthorAvatar url={drama.authorAvatar} />
           </CreatorLevelRing>
-          <span className={styles.author} dir="auto">
-            {author === '' ? l10n.unknownAuthor : author}
+          <span className={styles.author}>
+            <bdi dir="auto">{author === '' ? l10n.unknownAuthor : author}</bdi>
           </span>
           <PlayIcon size={12} />
           <span>{compactCount(drama.viewCount, l10n.localeName)}</span>

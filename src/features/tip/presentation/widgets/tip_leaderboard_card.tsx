@@ -45,8 +45,8 @@ export function TipLeaderboardCard({ dramaId }: { readonly dramaId: string }): R
                     <img className={styles.avatar} src={rank.user.avatarUrl} alt="" width={28} height={28} loading="lazy" />
                   </CreatorLevelRing>
                 )}
-                <span className={styles.name} dir="auto">
-                  {rank.user.displayName ?? rank.user.username ?? l10n.anonymousUser}
+                <span className={styles.name}>
+                  <bdi dir="auto">{rank.user.displayName ?? rank.user.username ?? l10n.anonymousUser}</bdi>
                 </span>
                 <span className={styles.amount}>{groupedAmount(rank.amount, l10n.localeName)}</span>
               </button>

@@ -48,14 +48,14 @@ function ForkCard({ fork }: { readonly fork: DramaFork }): ReactNode {
         {fork.cover !== undefined ? <CachedImage imageUrl={fork.cover} fit="cover" memCacheWidth={296} fadeInDuration={300} cacheManager={CoverImageCacheManager.instance} /> : <FilmIcon size={24} />}
       </span>
       <span className={styles.line} style={{ marginTop: 8 }}>
-        <span className={styles.ellipsis} dir="auto">
-          {fork.title}
+        <span className={styles.ellipsis}>
+          <bdi dir="auto">{fork.title}</bdi>
         </span>
         <ForkMediumChip medium={fork.medium} />
       </span>
       <span className={styles.line} style={{ marginTop: 2, color: 'var(--dd-text-secondary)' }}>
-        <span className={styles.ellipsis} dir="auto">
-          @{fork.creatorName ?? ''}
+        <span className={styles.ellipsis}>
+          <bdi dir="auto">@{fork.creatorName ?? ''}</bdi>
         </span>
         <PlayIcon size={10} />
         {compactCount(fork.viewCount, l10n.localeName)}
