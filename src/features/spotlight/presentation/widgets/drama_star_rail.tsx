@@ -66,12 +66,12 @@ function StarCard({ star, dramaId, dramaTitle, position, modals }: { readonly st
     <button type="button" className={styles.body} data-key={`drama_star_${star.talentId}`} disabled={profile === undefined} onClick={() => (profile === undefined ? undefined : void router?.push(starEntryPath(context, profile, 'drama_cast', fields)))}>
       <span className={styles.avatar}>{portrait === undefined ? <PersonOutlineIcon size={24} /> : <CachedImage imageUrl={portrait} width={44} height={44} borderRadius={22} fit="cover" fadeInDuration={300} />}</span>
       <span className={styles.text}>
-        <span className={styles.name} dir="auto">
-          {star.name}
+        <span className={styles.name}>
+          <bdi dir="auto">{star.name}</bdi>
         </span>
         {star.roleName === star.name ? null : (
-          <span className={styles.role} dir="auto">
-            {star.roleName}
+          <span className={styles.role}>
+            <bdi dir="auto">{star.roleName}</bdi>
           </span>
         )}
       </span>
