@@ -497,7 +497,7 @@ function ChatTitle({ companion, affinity, onTap }: { companion: Companion | null
         </span>
         <span className={styles.titleColumn}>
           <span className={styles.title}>
-            <bdi dir="auto">{companion.castName}</bdi>
+            <bdi dir="auto" className={components.ellipsisRun}>{companion.castName}</bdi>
           </span>
           {affinity === null ? null : <span className={styles.level}>{l10n.companionChatLevel(affinity)}</span>}
         </span>

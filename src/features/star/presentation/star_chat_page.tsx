@@ -395,7 +395,7 @@ export function StarChatHeader({ profile, fallbackTitle, onOpen }: { readonly pr
       </span>
       <span className={styles.titleText}>
         <span className={styles.title} data-testid="star-chat-title">
-          <bdi dir="auto">{title}</bdi>
+          <bdi dir="auto" className={components.ellipsisRun}>{title}</bdi>
         </span>
         <span className={styles.aiLabel}>{l10n.starChatAiLabel}</span>
       </span>

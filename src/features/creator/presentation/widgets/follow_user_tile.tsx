@@ -36,10 +36,10 @@ export function FollowUserTile({ user, onTap, onUnfollow }: FollowUserTileProps)
         </CreatorLevelRing>
         <span className={styles.userText}>
           <span className={`${typography.titleSmall} ${styles.userName}`}>
-            <bdi dir="auto">{user.name}</bdi>
+            <bdi dir="auto" className={components.ellipsisRun}>{user.name}</bdi>
           </span>
           <span className={`${typography.bodySmall} ${styles.secondary} ${styles.oneLine}`}>
-            <bdi dir="auto">{user.bio ?? l10n.followersCount(user.followerCount)}</bdi>
+            <bdi dir="auto" className={components.ellipsisRun}>{user.bio ?? l10n.followersCount(user.followerCount)}</bdi>
           </span>
         </span>
         {user.latestDramaCover === undefined ? null : (

@@ -33,6 +33,7 @@ import { warmFirstTilePictures } from './first_tile_pictures.ts';
 import { posterCardColour } from '../../domain/poster_tone.ts';
 import { usePosterTone } from '../story_poster_tone.ts';
 import { openDramaCard } from '../drama_card_open.ts';
+import components from '../../../../core/theme/components.module.css';
 
 export function discoverColumns(width: number): number {
   return Math.min(5, Math.max(2, Math.trunc(width / 170)));
@@ -529,7 +530,7 @@ function DiscoverTile(props: DiscoverTileProps): ReactNode {
           <span className={styles.titleRow}>
             {avatar !== undefined && <PostAvatarCircle avatar={avatar} />}
             <p className={styles.tileTitle} style={explore ? { fontWeight: 600, lineHeight: 1.25 } : undefined}>
-              <bdi dir="auto">{title}</bdi>
+              <bdi dir="auto" className={components.ellipsisRun}>{title}</bdi>
             </p>
           </span>
           {shownPrompt !== '' && shownPrompt !== title.trim() && (
@@ -652,7 +653,7 @@ export function StoryDecisionCard({ title, semanticLabel, metricText, metricIcon
           <span className={styles.decisionHeader}>
             <span className={poster !== '' ? styles.decisionSpacerPoster : styles.decisionSpacer} />
             <span className={hasPrompt ? styles.decisionTitleSmall : styles.decisionTitleLarge}>
-              <bdi dir="auto">{title}</bdi>
+              <bdi dir="auto" className={components.ellipsisRun}>{title}</bdi>
             </span>
             {hasPrompt && (
               <span className={styles.decisionPrompt} dir="auto">

@@ -15,6 +15,7 @@ import { playableSignalLabel, primaryPlayableSignal } from '../../domain/playabl
 import styles from './drama_card.module.css';
 import { PlayIcon } from './explore_icons.tsx';
 import { useLongPress } from '../../../../shared/hooks/use_long_press.ts';
+import components from '../../../../core/theme/components.module.css';
 
 /** A content-type badge: its fill and its text. */
 export interface DramaCardTypeBadge {
@@ -125,7 +126,7 @@ function PlainDramaCard({ drama, onTap, onLongPress, coverHeightFactor = 4 / 3 }
             <AuthorAvatar url={drama.authorAvatar} />
           </CreatorLevelRing>
           <span className={styles.author}>
-            <bdi dir="auto">{author === '' ? l10n.unknownAuthor : author}</bdi>
+            <bdi dir="auto" className={components.ellipsisRun}>{author === '' ? l10n.unknownAuthor : author}</bdi>
           </span>
           <PlayIcon size={12} />
           <span>{compactCount(drama.viewCount, l10n.localeName)}</span>

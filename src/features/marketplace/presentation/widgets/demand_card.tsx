@@ -6,6 +6,7 @@ import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import type { Demand } from '../../domain/demand.ts';
 import { demandBudgetText, demandDeadlineText, demandTypeLabel } from '../demand_labels.ts';
 import styles from './marketplace.module.css';
+import components from '../../../../core/theme/components.module.css';
 
 /** One brief on the wall: type, interest, title, budget and deadline, and who posted it. */
 export function DemandCard({ demand, onTap }: { readonly demand: Demand; readonly onTap: () => void }): ReactNode {
@@ -37,7 +38,7 @@ export function DemandCard({ demand, onTap }: { readonly demand: Demand; readonl
             <bdi dir="ltr">{demandDeadlineText(l10n, demand)}</bdi>
           </span>
         </p>
-        {poster === undefined ? null : <p className={`${typography.bodySmall} ${styles.muted} ${styles.oneLine} ${styles.noMargin}`}><bdi dir="auto">{poster}</bdi></p>}
+        {poster === undefined ? null : <p className={`${typography.bodySmall} ${styles.muted} ${styles.oneLine} ${styles.noMargin}`}><bdi dir="auto" className={components.ellipsisRun}>{poster}</bdi></p>}
         <PressOverlay />
       </div>
     </Pressable>

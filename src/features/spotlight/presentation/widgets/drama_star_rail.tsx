@@ -17,6 +17,7 @@ import { PersonOutlineIcon } from './spotlight_cards.tsx';
 import { tryLocation, webMediaUrl } from './spotlight_media.ts';
 import { showStarStoryEntrySheet } from './star_story_entry_sheet.tsx';
 import styles from './drama_star_rail.module.css';
+import components from '../../../../core/theme/components.module.css';
 
 /** The stars to talk to inside a drama; takes no space while loading, failed or empty. */
 export function DramaStarRail({ dramaId, dramaTitle }: { readonly dramaId: string; readonly dramaTitle: string }): ReactNode {
@@ -67,11 +68,11 @@ function StarCard({ star, dramaId, dramaTitle, position, modals }: { readonly st
       <span className={styles.avatar}>{portrait === undefined ? <PersonOutlineIcon size={24} /> : <CachedImage imageUrl={portrait} width={44} height={44} borderRadius={22} fit="cover" fadeInDuration={300} />}</span>
       <span className={styles.text}>
         <span className={styles.name}>
-          <bdi dir="auto">{star.name}</bdi>
+          <bdi dir="auto" className={components.ellipsisRun}>{star.name}</bdi>
         </span>
         {star.roleName === star.name ? null : (
           <span className={styles.role}>
-            <bdi dir="auto">{star.roleName}</bdi>
+            <bdi dir="auto" className={components.ellipsisRun}>{star.roleName}</bdi>
           </span>
         )}
       </span>

@@ -142,7 +142,7 @@ function RecommendationsFrame({ title, state }: { readonly title: string; readon
                     )}
                   </span>
                   <span className={styles.railTitle}>
-                    <bdi dir="auto">{drama.title}</bdi>
+                    <bdi dir="auto" className={components.ellipsisRun}>{drama.title}</bdi>
                   </span>
                   <span className={styles.railMeta}>
                     <PlayIcon size={14} />
@@ -220,7 +220,7 @@ export function DramaSeriesRail({ dramaId }: { readonly dramaId: string }): Reac
                     ) : null}
                   </span>
                   <span className={styles.railTitle} style={{ marginTop: 6, height: 16, lineHeight: '16px', flex: 'none' }}>
-                    <bdi dir="auto">{item.drama.title}</bdi>
+                    <bdi dir="auto" className={components.ellipsisRun}>{item.drama.title}</bdi>
                   </span>
                   {/* The card's last line stays empty: every card of the row is 207 high. */}
                   <span aria-hidden="true" style={{ marginTop: 2, height: 12, flex: 'none' }} />
