@@ -23,7 +23,6 @@ import { isAuthenticatedProvider } from '../../../core/session/auth_provider.ts'
 import type { StarInboxItem } from '../domain/star_inbox_item.ts';
 import { starInboxProvider } from './star_inbox_provider.ts';
 import styles from './star_inbox_list.module.css';
-import components from '../../../core/theme/components.module.css';
 
 /** The role a row speaks as: the work's title, or the star as itself. */
 export function starInboxRoleText(item: Pick<StarInboxItem, 'dramaTitle'>, l10n: Pick<AppLocalizations, 'starSelfIdentity'>): string {
@@ -216,8 +215,8 @@ function StarInboxRow({ item, onRow, onProfile, onChat }: { readonly item: StarI
       </button>
       <button type="button" className={styles.main} onClick={onRow} data-testid="star-inbox-open">
         <span className={styles.firstLine}>
-          <span className={styles.name}>
-            <bdi dir="auto" className={components.ellipsisRun}>{item.castName}</bdi>
+          <span className={styles.name} dir="auto">
+            {item.castName}
           </span>
           <span className={`${styles.badge} ${styles.role}`} dir="auto">
             {starInboxRoleText(item, l10n)}
