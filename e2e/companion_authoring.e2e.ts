@@ -421,3 +421,33 @@ test.describe('in Arabic', () => {
     }
   });
 });
+
+test.describe('in Arabic, a long name', () => {
+  test.use({ locale: 'ar-EG' });
+
+  test('a Latin name too long for its row is cut at its end and shows its first letters', async ({ page, request }) => {
+    const account = await signInOwnAccount(page, request);
+    const name = 'Keeper of the Long Night Ferry Lanterns and Ledgers';
+    const id = await ownCharacter(request, account, name);
+    await page.goto('/companion/manage');
+    const row = byKey(page.getByTestId('companion-manage-page').filter({ visible: true }), `owner_companion_row_${id}`);
+    await expect(row).toContainText(name);
+    const { line, first, last } = await row.evaluate((item, text) => {
+      const holder = [...item.querySelectorAll('bdi')].find((run) => run.textContent === text)!;
+      const letters = document.createTreeWalker(holder, NodeFilter.SHOW_TEXT).nextNode()!;
+      const letter = (at: number): DOMRect => {
+        const range = document.createRange();
+        range.setStart(letters, at);
+        range.setEnd(letters, at + 1);
+        return range.getBoundingClientRect();
+      };
+      const box = holder.parentElement!.getBoundingClientRect();
+      return { line: { left: box.left, right: box.right }, first: letter(0), last: letter(text.length - 1) };
+    }, name);
+    // The name reads left to right: its first letter is inside the line, its last one beyond the line's right
+    // edge, where the ellipsis is drawn.
+    expect(first.left).toBeGreaterThanOrEqual(line.left - 0.5);
+    expect(first.right).toBeLessThanOrEqual(line.right + 0.5);
+    expect(last.right).toBeGreaterThan(line.right);
+  });
+});

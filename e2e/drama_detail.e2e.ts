@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { lineStartGaps } from './line_start.ts';
 import { signIn } from './sign_in.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 import { JourneyFaults, markOwnRequests } from './dev_faults.ts';
@@ -416,9 +417,16 @@ test.describe('looks', () => {
       await page.goto(`/drama/${series}`);
       await expect(page.getByTestId('drama-detail-below-fold')).toBeVisible();
       expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+      // The Latin title and the recommended dramas' titles start at the right edge, where the Arabic lines do.
+      const scroll = page.getByTestId('drama-detail-scroll');
+      for (const gap of await lineStartGaps(scroll.locator('h1'))) expect(gap).toBeLessThan(1);
       await shot(page, 'ar_top');
       await page.getByTestId('drama-detail-scroll').evaluate((el) => el.scrollTo(0, 700));
       await shot(page, 'ar_lower');
+      await page.getByTestId('drama-recommendations').scrollIntoViewIfNeeded();
+      const railTitles = page.getByTestId('drama-recommendations').locator('[data-key^="drama_recommendation:"] > span:nth-child(2)');
+      await expect(railTitles.first()).toContainText(/[A-Za-z]/);
+      for (const gap of await lineStartGaps(railTitles)) expect(gap).toBeLessThan(1);
       await page.goto(`/drama/${orchard}/lineage`);
       await expect(page.getByTestId('drama-lineage-page').locator('[data-key^="lineage_tile:"]').first()).toBeVisible();
       await shot(page, 'ar_lineage');

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { untilStill } from './still_screen.ts';
+import { lineStartGaps } from './line_start.ts';
 import { signIn } from './sign_in.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 import { JourneyFaults, markOwnRequests } from './dev_faults.ts';
@@ -379,6 +380,20 @@ for (const locale of ['en-US', 'ar-EG']) {
       expect(seen[0]?.budgetCut).toBe(true);
       const inDays = (Date.parse(`${seen[0]?.date ?? ''}T12:00:00Z`) - Date.now()) / 86_400_000;
       expect(Math.abs(inDays - 30)).toBeLessThan(1.6);
+    });
+
+    test("a card's Latin title and poster start where its budget line does, the brief's title too", async ({ page }) => {
+      await page.goto('/market');
+      const cards = page.locator('[data-semantics-key^="demand_card_"]');
+      await expect(cards.first()).toBeVisible();
+      // Every text line of the first cards: title, budget and deadline, poster.
+      const gaps = await lineStartGaps(cards.locator(':scope p').filter({ visible: true }));
+      expect(gaps.length).toBeGreaterThan(6);
+      for (const gap of gaps) expect(gap).toBeLessThan(1);
+      await cards.first().click();
+      const title = page.getByTestId('demand-detail-body').locator('h2');
+      await expect(title).toBeVisible();
+      for (const gap of await lineStartGaps(title)) expect(gap).toBeLessThan(1);
     });
   });
 }

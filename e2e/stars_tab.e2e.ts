@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { lineStartGaps } from './line_start.ts';
 import { signIn } from './sign_in.ts';
 import { untilStill } from './still_screen.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
@@ -78,6 +79,15 @@ test.describe('in Arabic', () => {
       expect(after.chips[2]!.left).toBeGreaterThanOrEqual(after.row.left - 0.5);
     }
     await shoot(page, 'stars_tab_ar');
+  });
+
+  test("a card's Latin name and drama title start at the card's right edge", async ({ page }) => {
+    const discovery = await openStarsTab(page, 'ar-EG');
+    const lines = discovery.getByTestId('star-grid').locator('[data-testid^="star-card-"] > div > span');
+    await expect(lines.first()).toContainText(/[A-Za-z]/);
+    const gaps = await lineStartGaps(lines);
+    expect(gaps.length).toBeGreaterThan(8);
+    for (const gap of gaps) expect(gap).toBeLessThan(1);
   });
 });
 

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { untilStill } from './still_screen.ts';
+import { lineStartGaps } from './line_start.ts';
 import { signIn } from './sign_in.ts';
 import { signInNewViewer } from './story_player_support.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
@@ -230,6 +231,15 @@ test.describe('in Arabic', () => {
     // One row: side by side at the same height, the chip no taller than one line.
     expect(Math.abs((chip?.y ?? 0) + (chip?.height ?? 0) / 2 - ((button?.y ?? 0) + (button?.height ?? 0) / 2))).toBeLessThan(1);
     expect(chip?.height ?? 0).toBeLessThan(40);
+  });
+
+  test("the world's Latin title and its stars' names and roles start at the right edge, where its Arabic lines do", async ({ page }) => {
+    await page.goto('/world/glass-orchard');
+    const wren = page.getByTestId('world-experience-wren');
+    await expect(wren).toContainText('The gardener');
+    const lines = page.locator('h1').or(page.locator('[data-testid^="world-experience-"] > :is(h3, p)'));
+    expect(await lines.count()).toBeGreaterThan(2);
+    for (const gap of await lineStartGaps(lines)) expect(gap).toBeLessThan(1);
   });
 });
 

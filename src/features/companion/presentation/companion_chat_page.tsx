@@ -496,8 +496,8 @@ function ChatTitle({ companion, affinity, onTap }: { companion: Companion | null
           {image === null ? null : <img src={image} alt="" loading="lazy" />}
         </span>
         <span className={styles.titleColumn}>
-          <span className={styles.title} dir="auto">
-            {companion.castName}
+          <span className={styles.title}>
+            <bdi dir="auto" className={components.ellipsisRun}>{companion.castName}</bdi>
           </span>
           {affinity === null ? null : <span className={styles.level}>{l10n.companionChatLevel(affinity)}</span>}
         </span>

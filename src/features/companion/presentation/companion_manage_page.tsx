@@ -197,9 +197,9 @@ export function OwnerCompanionRow(props: {
       <div className={styles.ownerText}>
         {/* Isolated, a name in another script keeps its own order but starts where the row's lines do. */}
         <span className={`${styles.policyTitle} ${styles.ellipsis}`}>
-          <bdi dir="auto">{companion.castName}</bdi>
+          <bdi dir="auto" className={components.ellipsisRun}>{companion.castName}</bdi>
         </span>
-        <span className={`${styles.muted} ${styles.ellipsis}`}>{companion.dramaTitle === null ? l10n.companionManageStandalone : <bdi dir="auto">{companion.dramaTitle}</bdi>}</span>
+        <span className={`${styles.muted} ${styles.ellipsis}`}>{companion.dramaTitle === null ? l10n.companionManageStandalone : <bdi dir="auto" className={components.ellipsisRun}>{companion.dramaTitle}</bdi>}</span>
         {!companion.enabled || companion.issues.length > 0 ? (
           <span className={styles.badges}>
             {companion.enabled ? null : <span className={`${styles.badge} ${styles.badgeHot}`}>{l10n.companionManageFilterHidden}</span>}

@@ -255,7 +255,7 @@ function HistoryListItem({ entry, onTap }: { readonly entry: WatchHistory; reado
         </span>
       </span>
       <span className={styles.historyText}>
-        <span className={styles.title} dir="auto">{entry.drama.title}</span>
+        <span className={styles.title}><bdi dir="auto">{entry.drama.title}</bdi></span>
         {entry.watchedAt !== undefined && <span className={styles.muted}>{formatWatchedAt(entry.watchedAt, l10n)}</span>}
       </span>
     </button>
@@ -323,8 +323,8 @@ function FavoritesGridItem({ drama, onTap, onRemove }: { readonly drama: Drama; 
           )}
         </span>
         <span className={styles.favoriteTitle}>
-          <span className={styles.title} dir="auto">
-            {drama.title}
+          <span className={styles.title}>
+            <bdi dir="auto">{drama.title}</bdi>
           </span>
         </span>
       </button>

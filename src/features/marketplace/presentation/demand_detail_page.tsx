@@ -76,8 +76,8 @@ function DetailBody({ demand }: { readonly demand: Demand }): ReactNode {
   return (
     <div className={styles.detail} data-testid="demand-detail-body">
       <p className={`${typography.titleSmall} ${styles.primary} ${styles.noMargin}`}>{demandTypeLabel(l10n, demand)}</p>
-      <h2 dir="auto" className={`${typography.headlineSmall} ${styles.detailTitle}`}>
-        {demand.title}
+      <h2 className={`${typography.headlineSmall} ${styles.detailTitle}`}>
+        <bdi dir="auto">{demand.title}</bdi>
       </h2>
       <Row label={l10n.marketplaceBudgetLabel} value={demandBudgetText(l10n, demand)} />
       <Row label={l10n.marketplaceDeadlineLabel} value={demandDeadlineText(l10n, demand)} />

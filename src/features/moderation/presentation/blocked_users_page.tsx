@@ -122,8 +122,8 @@ function BlockedUserRow({ block }: { readonly block: UserBlock }): ReactNode {
         )}
       </span>
       <span className={styles.tileTexts}>
-        <span className={styles.tileTitle} dir="auto">
-          {name}
+        <span className={styles.tileTitle}>
+          <bdi dir="auto">{name}</bdi>
         </span>
         <span className={styles.tileSubtitle}>{l10n.blockedOnDate(new Date(block.createdAt))}</span>
       </span>

@@ -5,6 +5,7 @@ import { NotificationTypeIcon, notificationTypeColours } from './notification_ic
 import { DeleteIcon } from '../../../shared/components/icons.tsx';
 import { notificationTimeLabel } from './notification_time_label.ts';
 import styles from './notification_page.module.css';
+import components from '../../../core/theme/components.module.css';
 
 /** A swipe farther than this share of the row's width deletes it. */
 const dismissFraction = 0.4;
@@ -84,8 +85,8 @@ export function NotificationItem({ notification, onTap, onDismiss }: Notificatio
           <NotificationTypeIcon type={notification.type} size={22} />
         </span>
         <span className={styles.texts}>
-          <span className={`${styles.title} ${notification.isRead ? '' : styles.titleUnread}`} dir="auto">
-            {notification.title}
+          <span className={`${styles.title} ${notification.isRead ? '' : styles.titleUnread}`}>
+            <bdi dir="auto" className={components.ellipsisRun}>{notification.title}</bdi>
           </span>
           <span className={styles.content} dir="auto">
             {notification.content}

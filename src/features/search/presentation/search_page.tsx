@@ -490,12 +490,12 @@ function CharacterSearchRow({ companions }: { readonly companions: readonly Comp
                 {avatar === null ? fallback : <CachedImage imageUrl={avatar} width={40} height={40} borderRadius={20} cacheManager={AvatarCacheManager.instance} errorWidget={fallback} />}
               </span>
               <span className={styles.characterText}>
-                <span className={`${typography.bodyMedium} ${styles.ellipsis}`} style={{ fontWeight: 700 }} dir="auto">
-                  {companion.castName}
+                <span className={`${typography.bodyMedium} ${styles.ellipsis}`} style={{ fontWeight: 700 }}>
+                  <bdi dir="auto" className={components.ellipsisRun}>{companion.castName}</bdi>
                 </span>
                 {(companion.dramaTitle ?? '') !== '' && (
-                  <span className={`${typography.labelSmall} ${styles.ellipsis} ${styles.muted}`} dir="auto">
-                    {companion.dramaTitle}
+                  <span className={`${typography.labelSmall} ${styles.ellipsis} ${styles.muted}`}>
+                    <bdi dir="auto" className={components.ellipsisRun}>{companion.dramaTitle}</bdi>
                   </span>
                 )}
               </span>

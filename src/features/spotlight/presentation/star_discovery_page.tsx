@@ -388,7 +388,7 @@ export function StarContinueConversationCard(): ReactNode {
       </span>
       <span className={styles.continueText}>
         <span className={styles.continueTitle}>{l10n.starContinueConversation}</span>
-        <span className={styles.continueSubtitle} dir="auto">{subtitle}</span>
+        <span className={styles.continueSubtitle}><bdi dir="auto">{subtitle}</bdi></span>
       </span>
       <ChevronEndIcon size={20} className={components.mirrorInRtl} />
     </button>

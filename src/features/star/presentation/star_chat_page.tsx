@@ -394,8 +394,8 @@ export function StarChatHeader({ profile, fallbackTitle, onOpen }: { readonly pr
         )}
       </span>
       <span className={styles.titleText}>
-        <span className={styles.title} dir="auto" data-testid="star-chat-title">
-          {title}
+        <span className={styles.title} data-testid="star-chat-title">
+          <bdi dir="auto" className={components.ellipsisRun}>{title}</bdi>
         </span>
         <span className={styles.aiLabel}>{l10n.starChatAiLabel}</span>
       </span>

@@ -70,8 +70,8 @@ function PathNodeItem({ item, isLast, onTap }: { readonly item: PathItem; readon
             </span>
           ) : null}
         </div>
-        <div className={styles.nodeTitle} dir="auto">
-          {node.title}
+        <div className={styles.nodeTitle}>
+          <bdi dir="auto">{node.title}</bdi>
         </div>
         {node.branches.length > 0 && status !== 'next' ? (
           <div className={styles.branches}>

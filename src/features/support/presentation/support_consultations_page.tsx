@@ -69,8 +69,8 @@ export function SupportConsultationsPage(): ReactNode {
                 <ChatBubbleIcon size={22} />
               </span>
               <span className={styles.entryText}>
-                <span className={`${typography.bodyLarge} ${styles.twoLines}`} dir="auto">
-                  {conversation.subject}
+                <span className={`${typography.bodyLarge} ${styles.twoLines}`}>
+                  <bdi dir="auto">{conversation.subject}</bdi>
                 </span>
                 <span className={`${typography.bodySmall} ${styles.muted}`}>{supportStatusLabel(conversation.status, l10n)}</span>
               </span>

@@ -10,6 +10,7 @@ import { creatorEarningsListProvider } from '../creator_earnings_providers.ts';
 import { creatorEarningBadge, creatorEarningSubtitle, creatorEarningTimeLabel } from './creator_earnings_labels.ts';
 import styles from './creator_earnings.module.css';
 import { LoadMoreRow } from '../../../../shared/components/load_more_row.tsx';
+import components from '../../../../core/theme/components.module.css';
 
 /**
  * A figure kept left to right with its sign in front, also inside right-to-left text ("-21", never "21-").
@@ -83,8 +84,8 @@ export function CreatorEarningTile({ earning }: { readonly earning: CreatorEarni
           <span className={`${styles.badge} ${earning.isReversal ? styles.badgeReversal : ''}`} data-testid="creator-earning-badge">
             {creatorEarningBadge(l10n, earning)}
           </span>
-          <span className={`${styles.ellipsis} ${styles.title}`} dir="auto" title={earning.dramaTitle}>
-            {earning.dramaTitle ?? '—'}
+          <span className={`${styles.ellipsis} ${styles.title}`} title={earning.dramaTitle}>
+            <bdi dir="auto" className={components.ellipsisRun}>{earning.dramaTitle ?? '—'}</bdi>
           </span>
         </div>
         <span className={styles.small}>{creatorEarningTimeLabel(earning, locale)}</span>

@@ -38,8 +38,8 @@ export function MyWorkPreviewCards(): ReactNode {
         </span>
       )}
       <span className={styles.previewShade} />
-      <span className={styles.previewTitle} dir="auto">
-        {work.title}
+      <span className={styles.previewTitle}>
+        <bdi dir="auto">{work.title}</bdi>
       </span>
     </button>
   ));

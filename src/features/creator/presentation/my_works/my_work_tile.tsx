@@ -42,8 +42,8 @@ export function MyWorkTile({ work, onTap, onInsights }: MyWorkTileProps): ReactN
           </span>
         )}
         <span className={styles.content}>
-          <span className={`${typography.bodyMedium} ${styles.title}`} dir="auto">
-            {work.title}
+          <span className={`${typography.bodyMedium} ${styles.title}`}>
+            <bdi dir="auto">{work.title}</bdi>
           </span>
           <span className={styles.chips}>
             <MyWorkStatusChip work={work} />

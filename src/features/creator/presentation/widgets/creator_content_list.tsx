@@ -60,8 +60,8 @@ function ContentTile({ item, tab, onTap }: { readonly item: CreatorContentItem; 
       </span>
       <span className={styles.tileText}>
         {label === undefined ? null : <span className={`${typography.labelSmall} ${styles.kind}`}>{label}</span>}
-        <span className={`${typography.titleSmall} ${styles.twoLines}`} dir="auto">
-          {item.title}
+        <span className={`${typography.titleSmall} ${styles.twoLines}`}>
+          <bdi dir="auto">{item.title}</bdi>
         </span>
         {item.description === undefined ? null : (
           <span className={`${typography.bodySmall} ${styles.secondary} ${styles.twoLines}`} dir="auto">

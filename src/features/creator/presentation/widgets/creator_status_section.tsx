@@ -56,8 +56,8 @@ export function CreatorPostCard({ post, onLike, onComments }: CreatorPostCardPro
           {work.coverUrl === undefined ? null : <CachedImage imageUrl={work.coverUrl} width={36} height={48} borderRadius={4} cacheManager={CoverImageCacheManager.instance} />}
           <span className={styles.postWorkText}>
             <span className={`${typography.labelSmall} ${styles.secondary}`}>{l10n.creatorRelatedWork}</span>
-            <span className={`${typography.bodyMedium} ${styles.twoLines}`} dir="auto">
-              {work.title}
+            <span className={`${typography.bodyMedium} ${styles.twoLines}`}>
+              <bdi dir="auto">{work.title}</bdi>
             </span>
           </span>
           <Icon size={18} className={`${components.mirrorInRtl} ${styles.secondary}`}>

@@ -35,11 +35,11 @@ export function FollowUserTile({ user, onTap, onUnfollow }: FollowUserTileProps)
           </span>
         </CreatorLevelRing>
         <span className={styles.userText}>
-          <span className={`${typography.titleSmall} ${styles.userName}`} dir="auto">
-            {user.name}
+          <span className={`${typography.titleSmall} ${styles.userName}`}>
+            <bdi dir="auto" className={components.ellipsisRun}>{user.name}</bdi>
           </span>
-          <span className={`${typography.bodySmall} ${styles.secondary} ${styles.oneLine}`} dir="auto">
-            {user.bio ?? l10n.followersCount(user.followerCount)}
+          <span className={`${typography.bodySmall} ${styles.secondary} ${styles.oneLine}`}>
+            <bdi dir="auto" className={components.ellipsisRun}>{user.bio ?? l10n.followersCount(user.followerCount)}</bdi>
           </span>
         </span>
         {user.latestDramaCover === undefined ? null : (

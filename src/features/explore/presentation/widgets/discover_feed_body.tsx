@@ -33,6 +33,7 @@ import { warmFirstTilePictures } from './first_tile_pictures.ts';
 import { posterCardColour } from '../../domain/poster_tone.ts';
 import { usePosterTone } from '../story_poster_tone.ts';
 import { openDramaCard } from '../drama_card_open.ts';
+import components from '../../../../core/theme/components.module.css';
 
 export function discoverColumns(width: number): number {
   return Math.min(5, Math.max(2, Math.trunc(width / 170)));
@@ -528,8 +529,8 @@ function DiscoverTile(props: DiscoverTileProps): ReactNode {
         <div className={styles.portraitText}>
           <span className={styles.titleRow}>
             {avatar !== undefined && <PostAvatarCircle avatar={avatar} />}
-            <p className={styles.tileTitle} style={explore ? { fontWeight: 600, lineHeight: 1.25 } : undefined} dir="auto">
-              {title}
+            <p className={styles.tileTitle} style={explore ? { fontWeight: 600, lineHeight: 1.25 } : undefined}>
+              <bdi dir="auto" className={components.ellipsisRun}>{title}</bdi>
             </p>
           </span>
           {shownPrompt !== '' && shownPrompt !== title.trim() && (
@@ -551,8 +552,8 @@ function DiscoverTile(props: DiscoverTileProps): ReactNode {
           {imageUrl !== '' && <PosterMetricBadge icon={icon} text={countLabel} />}
         </div>
         <div className={styles.coverText}>
-          <p className={styles.coverTitle} style={{ WebkitLineClamp: light ? 4 : 6 }} dir="auto">
-            {title}
+          <p className={styles.coverTitle} style={{ WebkitLineClamp: light ? 4 : 6 }}>
+            <bdi dir="auto">{title}</bdi>
           </p>
           {labels.slice(0, 2).map((label) => (
             <span key={label} className={styles.coverLabel} dir="auto">
@@ -582,8 +583,8 @@ function DiscoverTile(props: DiscoverTileProps): ReactNode {
       {light && (
         <span className={styles.titleRow}>
           {avatar !== undefined && <PostAvatarCircle avatar={avatar} />}
-          <span className={avatar !== undefined ? styles.twoLines : undefined} style={{ fontSize: 16, fontWeight: 600 }} dir="auto">
-            {title}
+          <span className={avatar !== undefined ? styles.twoLines : undefined} style={{ fontSize: 16, fontWeight: 600 }}>
+            <bdi dir="auto">{title}</bdi>
           </span>
         </span>
       )}
@@ -599,8 +600,8 @@ function DiscoverTile(props: DiscoverTileProps): ReactNode {
       ))}
       {footer}
       {!light && (
-        <span className={`${secondary} ${styles.twoLines} ${styles.smallLabel}`} dir="auto">
-          {title}
+        <span className={`${secondary} ${styles.twoLines} ${styles.smallLabel}`}>
+          <bdi dir="auto">{title}</bdi>
         </span>
       )}
     </TileFrame>
@@ -651,8 +652,8 @@ export function StoryDecisionCard({ title, semanticLabel, metricText, metricIcon
         <Pressable onTap={onOpen} pressedScale={1} expand label={semanticLabel}>
           <span className={styles.decisionHeader}>
             <span className={poster !== '' ? styles.decisionSpacerPoster : styles.decisionSpacer} />
-            <span className={hasPrompt ? styles.decisionTitleSmall : styles.decisionTitleLarge} dir="auto">
-              {title}
+            <span className={hasPrompt ? styles.decisionTitleSmall : styles.decisionTitleLarge}>
+              <bdi dir="auto" className={components.ellipsisRun}>{title}</bdi>
             </span>
             {hasPrompt && (
               <span className={styles.decisionPrompt} dir="auto">

@@ -348,8 +348,8 @@ function FollowedWorkFeedCard({ work, user }: { readonly work: SwipeFeedItem; re
           </span>
         </span>
         {drama.title !== '' && (
-          <span className={`${styles.workTitle} ${styles.twoLines}`} dir="auto">
-            {drama.title}
+          <span className={`${styles.workTitle} ${styles.twoLines}`}>
+            <bdi dir="auto">{drama.title}</bdi>
           </span>
         )}
         {(drama.description?.trim() ?? '') !== '' && (

@@ -15,6 +15,7 @@ import { playableSignalLabel, primaryPlayableSignal } from '../../domain/playabl
 import styles from './drama_card.module.css';
 import { PlayIcon } from './explore_icons.tsx';
 import { useLongPress } from '../../../../shared/hooks/use_long_press.ts';
+import components from '../../../../core/theme/components.module.css';
 
 /** A content-type badge: its fill and its text. */
 export interface DramaCardTypeBadge {
@@ -117,15 +118,15 @@ function PlainDramaCard({ drama, onTap, onLongPress, coverHeightFactor = 4 / 3 }
         )}
       </div>
       <div className={styles.info}>
-        <p className={styles.title} dir="auto">
-          {drama.title}
+        <p className={styles.title}>
+          <bdi dir="auto">{drama.title}</bdi>
         </p>
         <div className={styles.meta}>
           <CreatorLevelRing level={drama.creatorLevel} dormant={drama.creatorLevelDormant} ringWidth={1.5}>
             <AuthorAvatar url={drama.authorAvatar} />
           </CreatorLevelRing>
-          <span className={styles.author} dir="auto">
-            {author === '' ? l10n.unknownAuthor : author}
+          <span className={styles.author}>
+            <bdi dir="auto" className={components.ellipsisRun}>{author === '' ? l10n.unknownAuthor : author}</bdi>
           </span>
           <PlayIcon size={12} />
           <span>{compactCount(drama.viewCount, l10n.localeName)}</span>

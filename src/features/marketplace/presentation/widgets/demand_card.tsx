@@ -6,6 +6,7 @@ import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import type { Demand } from '../../domain/demand.ts';
 import { demandBudgetText, demandDeadlineText, demandTypeLabel } from '../demand_labels.ts';
 import styles from './marketplace.module.css';
+import components from '../../../../core/theme/components.module.css';
 
 /** One brief on the wall: type, interest, title, budget and deadline, and who posted it. */
 export function DemandCard({ demand, onTap }: { readonly demand: Demand; readonly onTap: () => void }): ReactNode {
@@ -19,8 +20,8 @@ export function DemandCard({ demand, onTap }: { readonly demand: Demand; readonl
           {type === '' ? <span /> : <span className={styles.typeBadge}>{type}</span>}
           <span className={`${typography.bodySmall} ${styles.muted}`}>{l10n.marketplaceContactCount(demand.contactCount)}</span>
         </div>
-        <p dir="auto" className={`${typography.titleMedium} ${styles.semiBold} ${styles.twoLines} ${styles.noMargin}`}>
-          {demand.title}
+        <p className={`${typography.titleMedium} ${styles.semiBold} ${styles.twoLines} ${styles.noMargin}`}>
+          <bdi dir="auto">{demand.title}</bdi>
         </p>
         {/*
           One line of budget and deadline. A line too long cuts the budget's figure at its end, left to right
@@ -37,7 +38,7 @@ export function DemandCard({ demand, onTap }: { readonly demand: Demand; readonl
             <bdi dir="ltr">{demandDeadlineText(l10n, demand)}</bdi>
           </span>
         </p>
-        {poster === undefined ? null : <p dir="auto" className={`${typography.bodySmall} ${styles.muted} ${styles.oneLine} ${styles.noMargin}`}>{poster}</p>}
+        {poster === undefined ? null : <p className={`${typography.bodySmall} ${styles.muted} ${styles.oneLine} ${styles.noMargin}`}><bdi dir="auto" className={components.ellipsisRun}>{poster}</bdi></p>}
         <PressOverlay />
       </div>
     </Pressable>

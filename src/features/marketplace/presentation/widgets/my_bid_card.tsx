@@ -21,8 +21,8 @@ export function MyBidCard({ bid, onTap }: { readonly bid: DemandBid; readonly on
               {demandDateText(toLocalTime(bid.createdAt))}
             </bdi>}
         </div>
-        {demand === undefined ? null : <p dir="auto" className={`${typography.titleMedium} ${styles.semiBold} ${styles.twoLines} ${styles.noMargin}`}>
-            {demand.title}
+        {demand === undefined ? null : <p className={`${typography.titleMedium} ${styles.semiBold} ${styles.twoLines} ${styles.noMargin}`}>
+            <bdi dir="auto">{demand.title}</bdi>
           </p>}
         {demand?.isOpen === true ? null : (
           <p className={`${typography.bodySmall} ${styles.muted} ${styles.noMargin}`} data-key="my_bid_demand_closed">

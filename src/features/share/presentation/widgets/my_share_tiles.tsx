@@ -13,6 +13,7 @@ import type { MyShareLink, MyShareReward, MyShareRewardStatus } from '../../doma
 import { myShareStatsProvider } from '../my_share_providers.ts';
 import { CopyIcon, FilmPlainIcon, RefreshIcon, ShareEventIcon } from './my_share_icons.tsx';
 import styles from './my_shares.module.css';
+import components from '../../../../core/theme/components.module.css';
 
 function useDramaOpener(dramaId: string): (() => void) | undefined {
   const router = useAppRouter();
@@ -48,7 +49,7 @@ export function MyShareLinkTile({ link }: { readonly link: MyShareLink }): React
           )}
         </span>
         <span className={styles.texts}>
-          <span className={styles.title} dir="auto">{link.dramaTitle}</span>
+          <span className={styles.title}><bdi dir="auto" className={components.ellipsisRun}>{link.dramaTitle}</bdi></span>
           <span className={styles.line}>{funnel}</span>
           <span className={styles.ageLine}>
             <span className={styles.ageText}>{relativeTimeLabel(link.createdAt, l10n)}</span>
@@ -119,7 +120,7 @@ export function MyShareRewardTile({ reward }: { readonly reward: MyShareReward }
         <ShareEventIcon type={reward.eventType} size={20} />
       </span>
       <span className={styles.texts}>
-        <span className={styles.title} dir="auto">{reward.dramaTitle}</span>
+        <span className={styles.title}><bdi dir="auto" className={components.ellipsisRun}>{reward.dramaTitle}</bdi></span>
         <span className={styles.line}>{`${rewardLabel(reward, l10n)} · ${relativeTimeLabel(reward.createdAt, l10n)}`}</span>
         {extra.map((line) => (
           <span key={line} className={styles.extraLine}>

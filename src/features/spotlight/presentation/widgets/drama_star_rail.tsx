@@ -17,6 +17,7 @@ import { PersonOutlineIcon } from './spotlight_cards.tsx';
 import { tryLocation, webMediaUrl } from './spotlight_media.ts';
 import { showStarStoryEntrySheet } from './star_story_entry_sheet.tsx';
 import styles from './drama_star_rail.module.css';
+import components from '../../../../core/theme/components.module.css';
 
 /** The stars to talk to inside a drama; takes no space while loading, failed or empty. */
 export function DramaStarRail({ dramaId, dramaTitle }: { readonly dramaId: string; readonly dramaTitle: string }): ReactNode {
@@ -66,12 +67,12 @@ function StarCard({ star, dramaId, dramaTitle, position, modals }: { readonly st
     <button type="button" className={styles.body} data-key={`drama_star_${star.talentId}`} disabled={profile === undefined} onClick={() => (profile === undefined ? undefined : void router?.push(starEntryPath(context, profile, 'drama_cast', fields)))}>
       <span className={styles.avatar}>{portrait === undefined ? <PersonOutlineIcon size={24} /> : <CachedImage imageUrl={portrait} width={44} height={44} borderRadius={22} fit="cover" fadeInDuration={300} />}</span>
       <span className={styles.text}>
-        <span className={styles.name} dir="auto">
-          {star.name}
+        <span className={styles.name}>
+          <bdi dir="auto" className={components.ellipsisRun}>{star.name}</bdi>
         </span>
         {star.roleName === star.name ? null : (
-          <span className={styles.role} dir="auto">
-            {star.roleName}
+          <span className={styles.role}>
+            <bdi dir="auto" className={components.ellipsisRun}>{star.roleName}</bdi>
           </span>
         )}
       </span>

@@ -9,6 +9,7 @@ import { AmbientCover } from '../../../../shared/components/ambient_cover.tsx';
 import { firstWebMediaUrl } from './spotlight_media.ts';
 import styles from './spotlight_widgets.module.css';
 import { UniverseSky } from './universe_sky.tsx';
+import components from '../../../../core/theme/components.module.css';
 
 export function PersonOutlineIcon({ size }: { readonly size: number }): ReactNode {
   return (
@@ -62,8 +63,8 @@ export function StarPortraitCard({ item, onTap, ambient = false, showWorkTitle =
           )}
           <div className={styles.portraitScrim} aria-hidden="true" />
           <div className={styles.portraitText}>
-            <span className={styles.portraitTitle} dir="auto">{item.title}</span>
-            {item.featuredWorkTitle === undefined ? null : <span className={styles.portraitWork} dir="auto">{item.featuredWorkTitle}</span>}
+            <span className={styles.portraitTitle}><bdi dir="auto" className={components.ellipsisRun}>{item.title}</bdi></span>
+            {item.featuredWorkTitle === undefined ? null : <span className={styles.portraitWork}><bdi dir="auto" className={components.ellipsisRun}>{item.featuredWorkTitle}</bdi></span>}
             <div className={styles.portraitRow}>
               <span className={styles.portraitSummary}>{item.summary ?? ''}</span>
               <span className={styles.chatPill}>{l10n.companionChatCta}</span>
@@ -72,7 +73,7 @@ export function StarPortraitCard({ item, onTap, ambient = false, showWorkTitle =
           <PressOverlay />
         </div>
       </Pressable>
-      {showWorkTitle && item.featuredWorkTitle !== undefined ? <span className={styles.portraitWorkBelow} dir="auto">{item.featuredWorkTitle}</span> : null}
+      {showWorkTitle && item.featuredWorkTitle !== undefined ? <span className={styles.portraitWorkBelow}><bdi dir="auto" className={components.ellipsisRun}>{item.featuredWorkTitle}</bdi></span> : null}
     </div>
   );
 }
@@ -118,7 +119,7 @@ export function WorldUniverseCard({ item, onTap }: WorldUniverseCardProps): Reac
         </div>
         <div className={styles.worldRow}>
           <div className={styles.worldText}>
-            <span className={styles.worldTitle} dir="auto">{item.title}</span>
+            <span className={styles.worldTitle}><bdi dir="auto">{item.title}</bdi></span>
             {item.summary === undefined ? null : <span className={styles.worldSummary} dir="auto">{item.summary}</span>}
           </div>
           <span style={{ color: accent }} className={styles.worldArrow}>

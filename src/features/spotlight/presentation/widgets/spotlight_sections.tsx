@@ -60,7 +60,7 @@ export function SpotlightWorkStrip({ works }: { readonly works: readonly Spotlig
         const card = (
           <div className={styles.workCard}>
             <div className={styles.workCover}>{cover === undefined ? <ClapperboardStraightIcon /> : <CachedImage imageUrl={cover} width={120} height={160} borderRadius={10} fit="cover" fadeInDuration={300} />}</div>
-            <span className={styles.workTitle} dir="auto">{work.title}</span>
+            <span className={styles.workTitle}><bdi dir="auto">{work.title}</bdi></span>
           </div>
         );
         return (
@@ -210,7 +210,7 @@ export function SpotlightHero({ page, onFollow }: { readonly page: SpotlightPage
           <SpotlightKindBadge type={entity.type} kind={talent?.kind ?? hub?.kind} />
           <span className={styles.muted}>{l10n.followersCount(entity.followerCount)}</span>
         </div>
-        <h1 className={styles.heroTitle} dir="auto">{entity.title}</h1>
+        <h1 className={styles.heroTitle}><bdi dir="auto">{entity.title}</bdi></h1>
         {hub?.tagline === undefined ? null : <p className={styles.heroTagline} dir="auto">{hub.tagline}</p>}
         {talent?.debutDate === undefined ? null : <p className={styles.heroFact}>{`${l10n.spotlightDebutLabel} · ${talent.debutDate}`}</p>}
         {talent?.fandomName === undefined ? null : <p className={styles.heroFact}>{`${l10n.spotlightFandomLabel} · ${talent.fandomName}`}</p>}

@@ -78,7 +78,7 @@ export function StarProfileCover({ page, onFollow }: { readonly page: SpotlightP
       </button>
       <div className={styles.coverBottom}>
         <div className={styles.coverText}>
-          <h1 className={styles.coverTitle} dir="auto">{entity.title}</h1>
+          <h1 className={styles.coverTitle}><bdi dir="auto">{entity.title}</bdi></h1>
           <span className={styles.coverFollowers}>{l10n.followersCount(entity.followerCount)}</span>
         </div>
         <button type="button" className={styles.tonalButton} aria-pressed={entity.isFollowing} data-key="spotlight_follow_button" onClick={onFollow}>
@@ -219,8 +219,8 @@ export function StarProfileCustomBlock({ block, templateConfig }: { readonly blo
       <dl className={styles.profileRows}>
         {rows.map(({ label, value }, index) => (
           <div key={String(index)} className={styles.profileRow}>
-            <dt dir="auto">{label}</dt>
-            <dd dir="auto">{value}</dd>
+            <dt><bdi dir="auto">{label}</bdi></dt>
+            <dd><bdi dir="auto">{value}</bdi></dd>
           </div>
         ))}
       </dl>
@@ -229,7 +229,7 @@ export function StarProfileCustomBlock({ block, templateConfig }: { readonly blo
   if (content === null) return null;
   return (
     <section className={styles.customBlock} data-testid={`star-block-${block.type}-${block.id}`}>
-      {typeof title === 'string' && title.trim() !== '' ? <h2 className={styles.customTitle} dir="auto">{title}</h2> : null}
+      {typeof title === 'string' && title.trim() !== '' ? <h2 className={styles.customTitle}><bdi dir="auto">{title}</bdi></h2> : null}
       {content}
     </section>
   );

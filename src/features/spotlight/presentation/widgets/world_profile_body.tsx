@@ -54,7 +54,7 @@ export function WorldProfileCover({ page, onExplore, onFollow }: { readonly page
       </button>
       <div className={styles.worldCoverBottom}>
         <span className={styles.worldKind}>{l10n.spotlightKindWorld}</span>
-        <h1 className={`${styles.coverTitle} ${styles.worldCoverTitle}`} dir="auto">{entity.title}</h1>
+        <h1 className={`${styles.coverTitle} ${styles.worldCoverTitle}`}><bdi dir="auto">{entity.title}</bdi></h1>
         {hub?.tagline === undefined ? null : <p className={styles.worldTagline} dir="auto">{hub.tagline}</p>}
         <span className={styles.coverFollowers}>{l10n.followersCount(entity.followerCount)}</span>
         <div className={styles.worldActions}>
@@ -173,8 +173,8 @@ function StarExperience({ credit, dramaIds }: { readonly credit: SpotlightCredit
 
   return (
     <div className={`${components.card} ${styles.experience}`} data-testid={`world-experience-${credit.slug}`}>
-      <h3 className={styles.experienceTitle} dir="auto">{credit.title}</h3>
-      {credit.role === undefined ? null : <p className={styles.muted} dir="auto">{credit.role}</p>}
+      <h3 className={styles.experienceTitle}><bdi dir="auto">{credit.title}</bdi></h3>
+      {credit.role === undefined ? null : <p className={styles.muted}><bdi dir="auto">{credit.role}</bdi></p>}
       <div className={styles.toolWrap}>
         {starImpression(
           <button type="button" className={components.textButton} disabled={shownFlags.busy} data-key={`world_experience_chat_${credit.slug}`} onClick={() => container.own(open(false), 'open star experience')}>
@@ -217,11 +217,11 @@ function IdentitySheet({ contexts, credit, journey, onClose }: { readonly contex
             <div key={work.id}>
               {starImpression(
                 <button type="button" className={styles.identityRow} onClick={() => onClose(work)}>
-                  <span className={styles.experienceTitle} dir="auto">
-                    {work.roleName}
+                  <span className={styles.experienceTitle}>
+                    <bdi dir="auto">{work.roleName}</bdi>
                   </span>
-                  <span className={styles.muted} dir="auto">
-                    {work.workTitle}
+                  <span className={styles.muted}>
+                    <bdi dir="auto">{work.workTitle}</bdi>
                   </span>
                 </button>,
                 'persona_picker',

@@ -9,6 +9,7 @@ import { groupedAmount, preciseCount } from '../../../../shared/utils/number_for
 import type { TipSummary } from '../../domain/tip.ts';
 import { tipSummaryProvider } from '../tip_providers.ts';
 import styles from './tip_widgets.module.css';
+import components from '../../../../core/theme/components.module.css';
 
 /** A drama's top tippers; nothing until a summary was read, and never an error. */
 export function TipLeaderboardCard({ dramaId }: { readonly dramaId: string }): ReactNode {
@@ -45,8 +46,8 @@ export function TipLeaderboardCard({ dramaId }: { readonly dramaId: string }): R
                     <img className={styles.avatar} src={rank.user.avatarUrl} alt="" width={28} height={28} loading="lazy" />
                   </CreatorLevelRing>
                 )}
-                <span className={styles.name} dir="auto">
-                  {rank.user.displayName ?? rank.user.username ?? l10n.anonymousUser}
+                <span className={styles.name}>
+                  <bdi dir="auto" className={components.ellipsisRun}>{rank.user.displayName ?? rank.user.username ?? l10n.anonymousUser}</bdi>
                 </span>
                 <span className={styles.amount}>{groupedAmount(rank.amount, l10n.localeName)}</span>
               </button>

@@ -47,8 +47,8 @@ export function TransactionItem({ transaction }: TransactionItemProps): ReactNod
         <Icon size={22} />
       </span>
       <div className={styles.itemTexts}>
-        <p className={styles.itemTitle} dir="auto">
-          {transaction.description ?? defaultTitle(transaction.type, l10n)}
+        <p className={styles.itemTitle}>
+          <bdi dir="auto">{transaction.description ?? defaultTitle(transaction.type, l10n)}</bdi>
         </p>
         <p className={styles.itemSubtitle}>
           {typeLabel(transaction.type, l10n)}

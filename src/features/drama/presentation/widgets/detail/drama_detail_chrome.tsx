@@ -49,8 +49,8 @@ export function DramaDetailTopBar({ title, progress, onShare, onMore }: DramaDet
       }}
     >
       {button(l10n.back, () => handleDramaDetailBack(router), <BackLongIcon size={22} className={components.mirrorInRtl} />)}
-      <div className={styles.topBarTitle} style={{ opacity: t, color: 'var(--dd-text-primary)' }} aria-hidden={t < 0.5} dir="auto">
-        {title}
+      <div className={styles.topBarTitle} style={{ opacity: t, color: 'var(--dd-text-primary)' }} aria-hidden={t < 0.5}>
+        <bdi dir="auto" className={components.ellipsisRun}>{title}</bdi>
       </div>
       {button(l10n.share, onShare, <ShareSmallNodesIcon size={20} />)}
       {button(l10n.more, onMore, <MoreIcon size={22} />)}

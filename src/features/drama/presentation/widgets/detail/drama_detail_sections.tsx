@@ -216,8 +216,8 @@ export function DramaHeroBanner({ detail, onPlay, width }: { readonly detail: Dr
             <PlayIcon size={20} />
           </button>
         </div>
-        <h1 className={styles.heroTitle} dir="auto">
-          {detail.title}
+        <h1 className={styles.heroTitle}>
+          <bdi dir="auto">{detail.title}</bdi>
         </h1>
       </div>
     </div>

@@ -141,8 +141,8 @@ function RecommendationsFrame({ title, state }: { readonly title: string; readon
                       <WorkCoverImage coverUrl={drama.coverUrl} portraitCoverUrl={drama.portraitCoverUrl} preferPortrait />
                     )}
                   </span>
-                  <span className={styles.railTitle} dir="auto">
-                    {drama.title}
+                  <span className={styles.railTitle}>
+                    <bdi dir="auto" className={components.ellipsisRun}>{drama.title}</bdi>
                   </span>
                   <span className={styles.railMeta}>
                     <PlayIcon size={14} />
@@ -219,8 +219,8 @@ export function DramaSeriesRail({ dramaId }: { readonly dramaId: string }): Reac
                       </span>
                     ) : null}
                   </span>
-                  <span className={styles.railTitle} style={{ marginTop: 6, height: 16, lineHeight: '16px', flex: 'none' }} dir="auto">
-                    {item.drama.title}
+                  <span className={styles.railTitle} style={{ marginTop: 6, height: 16, lineHeight: '16px', flex: 'none' }}>
+                    <bdi dir="auto" className={components.ellipsisRun}>{item.drama.title}</bdi>
                   </span>
                   {/* The card's last line stays empty: every card of the row is 207 high. */}
                   <span aria-hidden="true" style={{ marginTop: 2, height: 12, flex: 'none' }} />
@@ -448,8 +448,8 @@ function HubCard({ hub, position }: { readonly hub: SpotlightWorkHub; readonly p
       <span className={styles.hubAvatar}>
         {picture === undefined ? <GlobeWideMeridianIcon size={20} /> : <CachedImage imageUrl={picture} width={40} height={40} borderRadius={20} fit="cover" cacheManager={AvatarCacheManager.instance} />}
       </span>
-      <span className={styles.hubTitle} dir="auto">
-        {hub.title}
+      <span className={styles.hubTitle}>
+        <bdi dir="auto">{hub.title}</bdi>
       </span>
       <ArrowOutwardIcon size={16} className={`${styles.muted} ${components.mirrorInRtl}`} />
     </button>

@@ -14,6 +14,7 @@ import { dramaForksProvider } from '../../drama_providers.ts';
 import { ArticleOutlineIcon, ForkIcon, PictureOutlineIcon, PlayIcon, TreeIcon } from '../detail/detail_icons.tsx';
 import { FilmIcon } from '../../../../../shared/components/icons.tsx';
 import styles from './engagement.module.css';
+import components from '../../../../../core/theme/components.module.css';
 
 /** Opens a drama's detail page; an id that cannot be one path segment opens nothing. */
 export function pushDramaById(router: Pick<AppRouter, 'push'>, dramaId: string): void {
@@ -48,14 +49,14 @@ function ForkCard({ fork }: { readonly fork: DramaFork }): ReactNode {
         {fork.cover !== undefined ? <CachedImage imageUrl={fork.cover} fit="cover" memCacheWidth={296} fadeInDuration={300} cacheManager={CoverImageCacheManager.instance} /> : <FilmIcon size={24} />}
       </span>
       <span className={styles.line} style={{ marginTop: 8 }}>
-        <span className={styles.ellipsis} dir="auto">
-          {fork.title}
+        <span className={styles.ellipsis}>
+          <bdi dir="auto" className={components.ellipsisRun}>{fork.title}</bdi>
         </span>
         <ForkMediumChip medium={fork.medium} />
       </span>
       <span className={styles.line} style={{ marginTop: 2, color: 'var(--dd-text-secondary)' }}>
-        <span className={styles.ellipsis} dir="auto">
-          @{fork.creatorName ?? ''}
+        <span className={styles.ellipsis}>
+          <bdi dir="auto" className={components.ellipsisRun}>@{fork.creatorName ?? ''}</bdi>
         </span>
         <PlayIcon size={10} />
         {compactCount(fork.viewCount, l10n.localeName)}
