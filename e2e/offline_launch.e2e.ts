@@ -1,21 +1,7 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { launchOffline } from './offline_launch.ts';
-import { signIn } from './sign_in.ts';
+import { newAccountWithoutBirthdate, signIn } from './sign_in.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
-
-const backend = process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
-const authHeaders = { apikey: 'dev-anon-key', 'content-type': 'application/json' };
-
-/** A new confirmed account signed up without a birthdate: it has to complete its registration. */
-async function newAccountWithoutBirthdate(request: APIRequestContext): Promise<{ readonly email: string; readonly password: string }> {
-  const email = `offline-${Date.now()}-${Math.floor(Math.random() * 1e6)}@zuvelta.test`;
-  const password = 'orvane-offline-1';
-  expect((await request.post(`${backend}/auth/v1/signup`, { headers: authHeaders, data: { email, password } })).ok()).toBe(true);
-  const mailbox = (await (await request.get(`${backend}/__dev/mailbox?email=${encodeURIComponent(email)}`)).json()) as { messages: { code: string }[] };
-  const code = mailbox.messages.at(-1)?.code ?? '';
-  expect((await request.post(`${backend}/auth/v1/verify`, { headers: authHeaders, data: { type: 'signup', email, token: code } })).ok()).toBe(true);
-  return { email, password };
-}
 
 test.beforeEach(async ({ page }) => {
   await acceptTermsBeforeLoad(page);

@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test';
-import { signIn } from './sign_in.ts';
+import { expect, test, type Page, type Route } from '@playwright/test';
+import { newAccountWithoutBirthdate, signIn } from './sign_in.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
 async function chooseBirthdate(page: Page, year: string, month: string, day: string): Promise<void> {
@@ -11,23 +11,6 @@ async function chooseBirthdate(page: Page, year: string, month: string, day: str
 test.beforeEach(async ({ page }) => {
   await acceptTermsBeforeLoad(page);
 });
-
-const backend = process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
-const authHeaders = { apikey: 'dev-anon-key', 'content-type': 'application/json' };
-
-/**
- * A new confirmed account signed up without a birthdate, so it has to add one before using the app. Its own:
- * the registration it completes stays done, and a seeded account would not need it on the next run.
- */
-async function newAccountWithoutBirthdate(request: APIRequestContext): Promise<{ readonly email: string; readonly password: string }> {
-  const email = `register-${Date.now()}-${Math.floor(Math.random() * 1e6)}@zuvelta.test`;
-  const password = 'orvane-register-1';
-  expect((await request.post(`${backend}/auth/v1/signup`, { headers: authHeaders, data: { email, password } })).ok()).toBe(true);
-  const mailbox = (await (await request.get(`${backend}/__dev/mailbox?email=${encodeURIComponent(email)}`)).json()) as { messages: { code: string }[] };
-  const code = mailbox.messages.at(-1)?.code ?? '';
-  expect((await request.post(`${backend}/auth/v1/verify`, { headers: authHeaders, data: { type: 'signup', email, token: code } })).ok()).toBe(true);
-  return { email, password };
-}
 
 test('an account that needs a birthdate completes registration and reaches the home tab', async ({ page, request }) => {
   const account = await newAccountWithoutBirthdate(request);
