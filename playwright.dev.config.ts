@@ -13,7 +13,7 @@ export default defineConfig({
   ...base,
   // The build's echo-reply and covered companion pages' journeys as well: a covered page that keeps what it
   // owns is what remounts break. And the card sheet's hand-over to Share, whose module loads on demand here.
-  testMatch: ['**/*.dev.e2e.ts', '**/story_player_echo_reply.e2e.ts', '**/companion_covered_pages.e2e.ts', '**/drama_card_more_sheet.e2e.ts'],
+  testMatch: ['**/*.dev.e2e.ts', '**/story_player_echo_reply.e2e.ts', '**/offline_launch.e2e.ts', '**/companion_covered_pages.e2e.ts', '**/drama_card_more_sheet.e2e.ts'],
   testIgnore: [],
   // Modules are compiled on their first request: the first page of a run waits for them.
   timeout: 120_000,

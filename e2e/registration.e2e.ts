@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { signIn } from './sign_in.ts';
+import { expect, test, type Page, type Route } from '@playwright/test';
+import { newAccountWithoutBirthdate, signIn } from './sign_in.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
 async function chooseBirthdate(page: Page, year: string, month: string, day: string): Promise<void> {
@@ -11,23 +11,6 @@ async function chooseBirthdate(page: Page, year: string, month: string, day: str
 test.beforeEach(async ({ page }) => {
   await acceptTermsBeforeLoad(page);
 });
-
-const backend = process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
-const authHeaders = { apikey: 'dev-anon-key', 'content-type': 'application/json' };
-
-/**
- * A new confirmed account signed up without a birthdate, so it has to add one before using the app. Its own:
- * the registration it completes stays done, and a seeded account would not need it on the next run.
- */
-async function newAccountWithoutBirthdate(request: APIRequestContext): Promise<{ readonly email: string; readonly password: string }> {
-  const email = `register-${Date.now()}-${Math.floor(Math.random() * 1e6)}@zuvelta.test`;
-  const password = 'orvane-register-1';
-  expect((await request.post(`${backend}/auth/v1/signup`, { headers: authHeaders, data: { email, password } })).ok()).toBe(true);
-  const mailbox = (await (await request.get(`${backend}/__dev/mailbox?email=${encodeURIComponent(email)}`)).json()) as { messages: { code: string }[] };
-  const code = mailbox.messages.at(-1)?.code ?? '';
-  expect((await request.post(`${backend}/auth/v1/verify`, { headers: authHeaders, data: { type: 'signup', email, token: code } })).ok()).toBe(true);
-  return { email, password };
-}
 
 test('an account that needs a birthdate completes registration and reaches the home tab', async ({ page, request }) => {
   const account = await newAccountWithoutBirthdate(request);
@@ -61,6 +44,34 @@ test('an account that needs a birthdate completes registration and reaches the h
   await page.waitForLoadState('networkidle');
   await expect(page.getByRole('heading', { name: 'Complete your registration' })).toHaveCount(0);
   expect(new URL(page.url()).pathname).toBe('/');
+});
+
+test('an account whose registration read has not answered is covered by the completion screen from the start', async ({ page, request }) => {
+  const account = await newAccountWithoutBirthdate(request);
+  const held: Route[] = [];
+  let holding = true;
+  await page.route(/\/api\/orvane\/me\/maturity(\?|$)/u, async (route) => {
+    if (holding) held.push(route);
+    else await route.continue();
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('bottom-nav')).toBeVisible();
+  // The test hook's sign-in answers once the routing has settled, which waits for the read.
+  const signingIn = signIn(page, account.email, account.password);
+
+  // The read is on its way and unanswered: the loading view, not the app's pages.
+  await expect(page).toHaveURL(/\/complete-registration\?return_to=%2F$/);
+  await expect(page.getByRole('heading', { name: 'Complete your registration' })).toBeVisible();
+  await expect(page.getByRole('progressbar')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Log Out' })).toBeVisible();
+  await expect(page.getByTestId('bottom-nav')).toBeHidden();
+  expect(held.length).toBeGreaterThan(0);
+
+  holding = false;
+  for (const route of held.splice(0)) await route.continue();
+  await expect(page.getByRole('button', { name: 'Complete registration and continue' })).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  expect(await signingIn).toBe('authenticated');
 });
 
 test('a failed registration read holds the account on the completion screen with Retry and Log Out until a read answers', async ({ page }) => {

@@ -11,6 +11,7 @@ import type { AppInitializationOptions } from './app_consent_bootstrap.ts';
 import { sessionBindingOverrides } from './app_session_bindings.ts';
 import { telemetryBindingOverrides } from './app_telemetry_bindings.ts';
 import { errorTypeName } from '../core/auth/auth_rules.ts';
+import { loadOnceOnline } from '../core/config/online_chunk.ts';
 import { debugPrint } from '../core/diagnostics/debug_print.ts';
 import { analyticsSettingEnabledProvider, termsAcceptanceProvider } from '../core/metrics/consent_inputs.ts';
 import { rootNavigatorKey, routerProvider, type AppRouter } from '../core/router/app_router.ts';
@@ -112,10 +113,14 @@ export function AppWithAuthInit({ options, loadAfter, children }: AppWithAuthIni
   useEffect(() => {
     let stop: (() => void) | undefined;
     let unmounted = false;
+    const unmounting = new AbortController();
     const load = (): Promise<void> | undefined =>
       unmounted
         ? undefined
-        : Promise.all([import('./app_consent_bootstrap.ts'), typeof initialOptions === 'function' ? initialOptions() : initialOptions]).then(
+        : loadOnceOnline(
+            () => Promise.all([import('./app_consent_bootstrap.ts'), typeof initialOptions === 'function' ? initialOptions() : initialOptions]),
+            { signal: unmounting.signal },
+          ).then(
             ([{ AppInitialization }, resolvedOptions]) => {
               if (!unmounted) stop = new AppInitialization(container, resolvedOptions).start();
             },
@@ -124,6 +129,7 @@ export function AppWithAuthInit({ options, loadAfter, children }: AppWithAuthIni
     container.own(Promise.resolve(initialLoadAfter).then(load, load), 'app initialisation');
     return () => {
       unmounted = true;
+      unmounting.abort();
       stop?.();
     };
   }, [container, initialOptions, initialLoadAfter]);
@@ -316,9 +322,12 @@ function useAfterConsentBootstraps(
         }),
       );
     };
+    const stopping = new AbortController();
     if (typeof providers === 'function') {
       container.own(
-        providers().then(keepAlive, (error: unknown) => debugPrint(`[App] bootstraps not loaded: ${errorTypeName(error)}`)),
+        loadOnceOnline(providers, { signal: stopping.signal }).then(keepAlive, (error: unknown) =>
+          debugPrint(`[App] bootstraps not loaded: ${errorTypeName(error)}`),
+        ),
         'load after-consent bootstraps',
       );
     } else {
@@ -326,6 +335,7 @@ function useAfterConsentBootstraps(
     }
     return () => {
       stopped = true;
+      stopping.abort();
       for (const stop of stops) stop();
     };
   }, [container, accepted, providers]);

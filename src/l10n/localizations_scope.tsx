@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { isChunkLoadFailure, loadOnceOnline } from '../core/config/online_chunk.ts';
 import { debugPrint } from '../core/diagnostics/debug_print.ts';
 import {
   appLocalizationsDelegate,
@@ -71,17 +72,31 @@ export function LocalizationsScope({ locale, fallback = null, showStartupMessage
   useEffect(() => {
     if (!waiting) return undefined;
     let cancelled = false;
-    appLocalizationsDelegate.load({ languageCode: code }).then(
+    const cancelling = new AbortController();
+    const failed = (error: unknown): void => {
+      debugPrint(`[Localizations] could not load the "${code}" messages: ${error instanceof Error ? error.name : typeof error}`);
+    };
+    // Messages refused for want of a connection are asked for again once it is back; the start-up
+    // keys (or the catalogue held) show meanwhile.
+    loadOnceOnline(
+      () =>
+        appLocalizationsDelegate.load({ languageCode: code }).catch((error: unknown) => {
+          failed(error);
+          if (!cancelled && isChunkLoadFailure(error)) setFailure({ code, error });
+          throw error;
+        }),
+      { signal: cancelling.signal },
+    ).then(
       (catalogue) => {
         if (!cancelled) setHeld({ code, catalogue, complete: true });
       },
       (error: unknown) => {
-        debugPrint(`[Localizations] could not load the "${code}" messages: ${error instanceof Error ? error.name : typeof error}`);
         if (!cancelled) setFailure({ code, error });
       },
     );
     return () => {
       cancelled = true;
+      cancelling.abort();
     };
   }, [code, waiting]);
 

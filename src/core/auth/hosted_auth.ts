@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { appConfig } from '../config/app_config.ts';
+import { loadOnceOnline } from '../config/online_chunk.ts';
 import type { Clock } from '../platform/clock.ts';
 import { provider } from '../state/index.ts';
 import { secureAuthStorageAdapter, type SecureKeyValueStore } from '../storage/secure_storage.ts';
@@ -107,11 +108,13 @@ export function startHostedAuth(options: HostedAuthOptions, after: Promise<void>
   let demanded = (): void => undefined;
   const demand = new Promise<void>((resolve) => (demanded = resolve));
   const library = Promise.race([after, demand])
-    .then(() => import('./refresh_token_http_client.ts'))
+    // Refused on a launch without a connection, the code is asked for again once it is back: the
+    // stored session's restore and every later sign-in wait for this one load.
+    .then(() => loadOnceOnline(() => import('./refresh_token_http_client.ts')))
     .then(({ RefreshTokenHttpClient }) => {
       const refreshTransport = RefreshTokenHttpClient.forAuth(client);
       if (refreshTransport === null) throw new Error('The refresh-token transport was not reserved');
-      return createLibraryClient(options, refreshTransport);
+      return loadOnceOnline(() => createLibraryClient(options, refreshTransport));
     })
     .then((loaded) => {
       databases.set(client, loaded.supabase);

@@ -1,5 +1,5 @@
 import { Component, useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { isChunkLoadFailure } from '../config/online_chunk.ts';
+import { isChunkLoadFailure, loadOnceOnline } from '../config/online_chunk.ts';
 import { debugPrintAlways } from '../diagnostics/debug_print.ts';
 import { errorTypeName } from '../diagnostics/error_type_name.ts';
 import { moduleOnce } from '../config/module_once.ts';
@@ -40,7 +40,7 @@ export interface DeferredPart<P extends object> {
  * until the code is there, then it renders. It never suspends, so no boundary's reveal waits for it (React
  * holds a reveal up to 300 ms after the last fallback shown anywhere in the page, which a `lazySlot` at the
  * root would make the home's first content wait for). A failed load, or a part that throws, leaves the place
- * empty; the next mount asks for the code again.
+ * empty; the next mount asks for the code again, and code refused offline is asked for once back online.
  */
 export function deferredPart<P extends object>(name: string, load: () => Promise<ComponentType<P>>): DeferredPart<P> {
   const code = moduleOnce(load, (error) =>
@@ -52,7 +52,8 @@ export function deferredPart<P extends object>(name: string, load: () => Promise
     useEffect(() => {
       if (component !== undefined) return undefined;
       let live = true;
-      start().then(
+      const stopping = new AbortController();
+      loadOnceOnline(start, { signal: stopping.signal }).then(
         (arrived) => {
           if (live) setComponent(() => arrived);
         },
@@ -60,6 +61,7 @@ export function deferredPart<P extends object>(name: string, load: () => Promise
       );
       return () => {
         live = false;
+        stopping.abort();
       };
     }, [component]);
     if (component === undefined) return null;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ChunkOfflineError, codeFetchFailed, isChunkLoadFailure, onlineChunk, reloadForFailedCode, type ReloadHost } from './online_chunk.ts';
+import { ChunkOfflineError, codeFetchFailed, isChunkLoadFailure, loadOnceOnline, onlineChunk, reloadForFailedCode, type ReloadHost } from './online_chunk.ts';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -52,6 +52,66 @@ describe('onlineChunk', () => {
     await expect(onlineChunk('e', () => Promise.reject(new TypeError("Cannot read properties of undefined (reading 'x')")))).rejects.toThrow();
     expect(codeFetchFailed()).toBe(false);
     expect(isChunkLoadFailure('Failed to fetch dynamically imported module')).toBe(false);
+  });
+});
+
+describe('loadOnceOnline', () => {
+  const settledOf = <T>(promise: Promise<T>): { readonly state: () => string } => {
+    let state = 'pending';
+    promise.then(
+      () => (state = 'resolved'),
+      () => (state = 'rejected'),
+    );
+    return { state: () => state };
+  };
+
+  /** Lets the failure's handling run (it listens for the connection a few promise turns after the fetch). */
+  const flush = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('asks again each time the connection comes back while the code is refused offline, and stops when aborted', async () => {
+    const events = new EventTarget();
+    const online = (): void => void events.dispatchEvent(new Event('online'));
+    let answers: (() => Promise<string>)[] = [() => Promise.reject(new ChunkOfflineError()), () => Promise.reject(new ChunkOfflineError()), () => Promise.resolve('code')];
+    const load = vi.fn(() => answers.shift()!());
+    const loading = loadOnceOnline(load, { events });
+    const watched = settledOf(loading);
+    await flush();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(watched.state()).toBe('pending');
+    online();
+    await flush();
+    expect(load).toHaveBeenCalledTimes(2);
+    online();
+    await expect(loading).resolves.toBe('code');
+    // Done: a later connection change asks for nothing.
+    online();
+    expect(load).toHaveBeenCalledTimes(3);
+
+    const offline = new ChunkOfflineError();
+    answers = [() => Promise.reject(offline)];
+    const stopping = new AbortController();
+    const stopped = loadOnceOnline(load, { events, signal: stopping.signal });
+    await flush();
+    expect(load).toHaveBeenCalledTimes(4);
+    stopping.abort();
+    await expect(stopped).rejects.toBe(offline);
+    online();
+    expect(load).toHaveBeenCalledTimes(4);
+  });
+
+  it('fails at once for anything but a connection missing', async () => {
+    const events = new EventTarget();
+    const broken = new TypeError("Cannot read properties of undefined (reading 'x')");
+    const load = vi.fn(() => Promise.reject(broken));
+    await expect(loadOnceOnline(load, { events })).rejects.toBe(broken);
+    const thrown = new Error('thrown before a promise');
+    await expect(
+      loadOnceOnline(() => {
+        throw thrown;
+      }, { events }),
+    ).rejects.toBe(thrown);
+    events.dispatchEvent(new Event('online'));
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -69,6 +69,54 @@ export function isChunkLoadFailure(error: unknown): boolean {
   return typeof error === 'object' && error !== null && offlineFailures.has(error);
 }
 
+/** What `loadOnceOnline` listens to for the connection coming back (tests give their own). */
+export interface OnlineEvents {
+  addEventListener(type: 'online', listener: () => void): void;
+  removeEventListener(type: 'online', listener: () => void): void;
+}
+
+export interface LoadOnceOnlineOptions {
+  /** Stops the waiting: the promise then rejects with the last failure. */
+  readonly signal?: AbortSignal | undefined;
+  readonly events?: OnlineEvents | undefined;
+}
+
+/**
+ * Runs `load` (code asked for once, at start-up or at a mount), and again each time the browser comes
+ * back online for as long as it fails for want of a connection (`isChunkLoadFailure`): code refused on an
+ * offline launch would otherwise never be asked for again, and what it starts (the session's restore,
+ * the texts, the first reads) would wait for a reload. Any other failure rejects at once.
+ */
+export function loadOnceOnline<T>(load: () => Promise<T>, options: LoadOnceOnlineOptions = {}): Promise<T> {
+  const events = options.events ?? (typeof window === 'undefined' ? undefined : window);
+  const { signal } = options;
+  return new Promise<T>((resolve, reject) => {
+    const attempt = (): void => {
+      new Promise<T>((settle) => settle(load())).then(resolve, (error: unknown) => {
+        if (!isChunkLoadFailure(error) || events === undefined || signal?.aborted === true) {
+          reject(error);
+          return;
+        }
+        const stop = (): void => {
+          events.removeEventListener('online', again);
+          signal?.removeEventListener('abort', aborted);
+        };
+        const again = (): void => {
+          stop();
+          attempt();
+        };
+        const aborted = (): void => {
+          stop();
+          reject(error);
+        };
+        events.addEventListener('online', again);
+        signal?.addEventListener('abort', aborted);
+      });
+    };
+    attempt();
+  });
+}
+
 /** Whether some module's fetch failed in this page, so that asking for it again would fail unasked. */
 export function codeFetchFailed(): boolean {
   return failedFetches.size > 0;
