@@ -120,6 +120,7 @@ export interface RouterHarness {
 export interface RouterHarnessOptions {
   readonly initial?: string;
   readonly auth?: RouterAuthState;
+  /** A registered account's answer unless given: the pages under test are past the registration gate. */
   readonly registration?: RegistrationSettingsView;
   readonly pages?: Partial<RoutePages>;
   readonly campaign?: CampaignRoutingServices;
@@ -136,7 +137,7 @@ export function routerHarness(options: RouterHarnessOptions = {}): RouterHarness
   const container = new ProviderContainer({
     overrides: [
       overrideWith(testAuthProvider, () => new Settable<RouterAuthState>(options.auth ?? signedOut)),
-      overrideWith(testRegistrationProvider, () => new Settable<RegistrationSettingsView>(options.registration ?? { status: 'loading' })),
+      overrideWith(testRegistrationProvider, () => new Settable<RegistrationSettingsView>(options.registration ?? { status: 'loaded', registrationBirthdateRequired: false })),
       overrideWith(routerAuthStateProvider, (ref) => ref.watch(testAuthProvider)),
       overrideWith(routerRegistrationSettingsProvider, (ref) => ref.watch(testRegistrationProvider)),
       overrideWithValue(routerPendingReferralProvider, {
