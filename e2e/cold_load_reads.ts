@@ -51,14 +51,6 @@ const intendedRepeats: Readonly<Record<string, KnownRepeat>> = {
     why:
       "the bottom navigation's unread badge, under the chat, reads the chatted inbox as the page loads; the chat, once it has applied its history, invalidates the chatted list so read state and last messages stay current (the first answer may predate the conversation just read)",
   },
-  'signed in /profile/earnings': {
-    request: /^GET [^ ]*\/api\/orvane\/creator\/earnings\?/,
-    why: "a launch covers the restored account with the completion screen's loading view until its registration answer comes; the page opened before the cover is opened anew when the answer sends the account back to it, and reads its first page again",
-  },
-  'signed in /profile': {
-    request: /^GET [^ ]*\/api\/orvane\/me\/history\?/,
-    why: "a launch covers the restored account with the completion screen's loading view until its registration answer comes; the profile, shown again after it, reads the continue-watching history again as it does whenever it comes back on screen",
-  },
 };
 
 /** The routes whose address is fixed by the seed (one made per journey is left to the covered-page journey). */

@@ -6,8 +6,8 @@ test.beforeEach(async ({ page }) => {
   await acceptTermsBeforeLoad(page);
 });
 
-test('a backend that does not answer covers a signed-in user with the loading view, then lets them back to their page', async ({ page, request }) => {
-  // A fresh account with a birthdate: its registration is complete, so it is never asked for a birthdate.
+test('a backend that does not answer leaves a signed-in user on their page, loading, never on "Complete your registration"', async ({ page, request }) => {
+  // A fresh account with a birthdate: its registration is complete, so nothing should ever ask for it.
   await signInNewViewer(page, request);
 
   const held: Route[] = [];
@@ -20,32 +20,32 @@ test('a backend that does not answer covers a signed-in user with the loading vi
     },
   );
 
-  // Records whether the birthdate form or a failure ever showed, however briefly, from this load on.
+  // Records whether the completion screen ever showed, however briefly, from this load on.
   await page.addInitScript(() => {
-    const w = window as unknown as { sawForm: boolean };
-    w.sawForm = false;
+    const w = window as unknown as { sawCompletion: boolean };
+    w.sawCompletion = false;
     const check = (): void => {
-      const text = document.body?.innerText ?? '';
-      if (text.includes('Complete registration and continue') || text.includes('Could not load your settings')) w.sawForm = true;
+      if (location.pathname === '/complete-registration' || document.body?.innerText.includes('Complete your registration')) w.sawCompletion = true;
     };
     new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
   });
-  const sawForm = (): Promise<boolean> => page.evaluate(() => (window as unknown as { sawForm: boolean }).sawForm);
+  const sawCompletion = (): Promise<boolean> => page.evaluate(() => (window as unknown as { sawCompletion: boolean }).sawCompletion);
 
+  const walletRead = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/orvane/wallet');
   const settingsRead = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/orvane/me/maturity');
   await page.goto('/wallet');
-  await settingsRead;
-  // A new launch has no answer of this account's yet: it is covered, loading, until one comes.
-  await expect(page).toHaveURL(/\/complete-registration\?return_to=%2Fwallet$/);
-  await expect(page.getByRole('heading', { name: 'Complete your registration' })).toBeVisible();
-  await expect(page.getByRole('progressbar')).toBeVisible();
+  // The wallet page was built and asked for its balance while the account's settings are still unanswered.
+  await Promise.all([walletRead, settingsRead]);
+  await expect(page.getByTestId('wallet-scroll').or(page.getByRole('progressbar'))).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/wallet');
+  expect(await sawCompletion()).toBe(false);
 
-  // The answers come at last: back exactly where the user was going, the page filled in.
+  // The answers come at last: the page fills in, still where the user was.
   holding = false;
   for (const route of held.splice(0)) await route.continue();
   await expect(page.getByRole('heading', { name: 'Transaction history' })).toBeVisible();
   expect(new URL(page.url()).pathname).toBe('/wallet');
-  expect(await sawForm()).toBe(false);
+  expect(await sawCompletion()).toBe(false);
 });
 
 test('a refused episode list shows the failure in words, never a debugging form of the error', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { newAccountWithoutBirthdate, signIn } from './sign_in.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
@@ -44,34 +44,6 @@ test('an account that needs a birthdate completes registration and reaches the h
   await page.waitForLoadState('networkidle');
   await expect(page.getByRole('heading', { name: 'Complete your registration' })).toHaveCount(0);
   expect(new URL(page.url()).pathname).toBe('/');
-});
-
-test('an account whose registration read has not answered is covered by the completion screen from the start', async ({ page, request }) => {
-  const account = await newAccountWithoutBirthdate(request);
-  const held: Route[] = [];
-  let holding = true;
-  await page.route(/\/api\/orvane\/me\/maturity(\?|$)/u, async (route) => {
-    if (holding) held.push(route);
-    else await route.continue();
-  });
-  await page.goto('/');
-  await expect(page.getByTestId('bottom-nav')).toBeVisible();
-  // The test hook's sign-in answers once the routing has settled, which waits for the read.
-  const signingIn = signIn(page, account.email, account.password);
-
-  // The read is on its way and unanswered: the loading view, not the app's pages.
-  await expect(page).toHaveURL(/\/complete-registration\?return_to=%2F$/);
-  await expect(page.getByRole('heading', { name: 'Complete your registration' })).toBeVisible();
-  await expect(page.getByRole('progressbar')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Log Out' })).toBeVisible();
-  await expect(page.getByTestId('bottom-nav')).toBeHidden();
-  expect(held.length).toBeGreaterThan(0);
-
-  holding = false;
-  for (const route of held.splice(0)) await route.continue();
-  await expect(page.getByRole('button', { name: 'Complete registration and continue' })).toBeVisible();
-  await expect(page.getByRole('progressbar')).toHaveCount(0);
-  expect(await signingIn).toBe('authenticated');
 });
 
 test('a failed registration read holds the account on the completion screen with Retry and Log Out until a read answers', async ({ page }) => {

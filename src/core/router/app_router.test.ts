@@ -311,8 +311,8 @@ describe('registration routing', () => {
   it('holds a user on the completion screen until the settings stop requiring it, then returns to exactly where they were going', async () => {
     const h = routerHarness({ initial: '/drama/d1?comment=c2', auth: signedIn('u1'), registration: { status: 'loading' } });
     await settle();
-    // No answer yet: covered from the start, the completion screen shows its loading view.
-    expect(h.location()).toBe('/complete-registration?return_to=%2Fdrama%2Fd1%3Fcomment%3Dc2');
+    // No answer yet: the user is not told to complete anything on a guess.
+    expect(h.location()).toBe('/drama/d1?comment=c2');
     h.setRegistration({ status: 'loaded', registrationBirthdateRequired: true });
     await settle();
     expect(h.location()).toBe('/complete-registration?return_to=%2Fdrama%2Fd1%3Fcomment%3Dc2');

@@ -61,21 +61,20 @@ describe('registrationRedirect', () => {
 });
 
 describe('RegistrationRequirement', () => {
-  it('covers a user with no answer yet while the first one loads or after it failed, unless offline', () => {
-    // The completion screen shows its loading view, then the failure with Retry and Log Out.
-    expect(new RegistrationRequirement(() => false).evaluate('u1', { status: 'loading' })).toBe(true);
+  it('sends no one to completion while a first answer loads, and everyone whose first load failed', () => {
+    expect(new RegistrationRequirement().evaluate('u1', { status: 'loading' })).toBe(false);
+    // The completion screen then says the load failed, with Retry and Log Out; offline, the user stays.
     expect(new RegistrationRequirement(() => false).evaluate('u1', { status: 'failed' })).toBe(true);
-    expect(new RegistrationRequirement(() => true).evaluate('u1', { status: 'loading' })).toBe(false);
     expect(new RegistrationRequirement(() => true).evaluate('u1', { status: 'failed' })).toBe(false);
   });
 
   it('keeps the answer last loaded for the same user while its settings load again or fail', () => {
-    const requirement = new RegistrationRequirement(() => false);
+    const requirement = new RegistrationRequirement();
     expect(requirement.evaluate('u1', { status: 'loaded', registrationBirthdateRequired: false })).toBe(false);
     expect(requirement.evaluate('u1', { status: 'loading' })).toBe(false);
     expect(requirement.evaluate('u1', { status: 'failed' })).toBe(false);
-    // Another user starts from nothing: covered until an answer of theirs loads.
-    expect(requirement.evaluate('u2', { status: 'loading' })).toBe(true);
+    // Another user starts from nothing.
+    expect(requirement.evaluate('u2', { status: 'loading' })).toBe(false);
     expect(requirement.evaluate('u2', { status: 'loaded', registrationBirthdateRequired: true })).toBe(true);
     expect(requirement.evaluate('u2', { status: 'loading' })).toBe(true);
     expect(requirement.evaluate('u2', { status: 'failed' })).toBe(true);

@@ -37,15 +37,15 @@ export function registrationRedirect(uri: URL, signedIn: boolean, required: bool
 }
 
 /**
- * Whether the signed-in user must still complete registration. Until an answer of this user's has loaded
- * the account is covered: the completion screen shows its loading view from the start, then the form, or
- * sends the user back to where they were going once the answer says nothing is required. Letting the
- * account in meanwhile would show the app's pages to one the server may keep out, for as long as a slow
- * backend keeps the read from answering. The answer last loaded for the same user holds while it
- * reloads (a new access token rebuilds the read), so a user already let in is not sent away and back.
- * A failed load with no answer of this user's to go on also covers: the completion screen says the load
- * failed and offers Retry and Log Out. Without a connection the user stays: the read could not be
- * answered, and the downloads are there to be watched.
+ * Whether the signed-in user must still complete registration. While the settings load, the answer last
+ * loaded for the same user holds, and without one the user stays where they are: counting "not loaded yet"
+ * as required would show every signed-in user "Complete your registration" after each sign-in, and for as
+ * long as a slow backend keeps the settings from loading; the user who really must complete it is sent
+ * there as soon as the answer arrives (the settings listener refreshes the routing). A failed load with no
+ * answer of this user's to go on sends the user to the completion screen, which says the load failed and
+ * offers Retry and Log Out: letting the account in would let one the server keeps out use the whole app
+ * for the session, with nothing that reads the answer again. Without a connection the user stays: the
+ * read could not have been answered, and the downloads are there to be watched.
  */
 export class RegistrationRequirement {
   private last: { readonly userId: string; readonly required: boolean } | undefined;
@@ -58,7 +58,7 @@ export class RegistrationRequirement {
       this.last = { userId, required: view.registrationBirthdateRequired };
       return view.registrationBirthdateRequired;
     }
-    return known ?? !this.offline();
+    return known ?? (view.status === 'failed' && !this.offline());
   }
 }
 
