@@ -51,18 +51,14 @@ export function deferredPart<P extends object>(name: string, load: () => Promise
     const [component, setComponent] = useState(code.current);
     useEffect(() => {
       if (component !== undefined) return undefined;
-      let live = true;
       const stopping = new AbortController();
       loadOnceOnline(start, { signal: stopping.signal }).then(
         (arrived) => {
-          if (live) setComponent(() => arrived);
+          if (!stopping.signal.aborted) setComponent(() => arrived);
         },
         () => undefined,
       );
-      return () => {
-        live = false;
-        stopping.abort();
-      };
+      return () => stopping.abort();
     }, [component]);
     if (component === undefined) return null;
     const Loaded = component;
